@@ -1,0 +1,166 @@
+// What the phone's host supplies to the app, by kind. The web host (host/web/) and the test host
+// (test/host/) implement these; screens reach them only through their ScreenContext.
+
+export type Query = Record<string, string>
+
+export interface ScreenHooks {
+  onLoad(fn: (query: Query) => void): void
+  onShow(fn: () => void): void
+  onHide(fn: () => void): void
+  onReady(fn: () => void): void
+  onUnload(fn: () => void): void
+  /** Only fires on routes with pull-down refresh on; call nav.stopPullDownRefresh() when done. */
+  onPullDownRefresh(fn: () => void): void
+  /** Fires when the page is within the route's reach-bottom distance of its end. */
+  onReachBottom(fn: () => void): void
+}
+
+/** A screen as others on the stack see it. */
+export interface ScreenHandle {
+  route: string
+  /** Calls a named operation the screen exposed; false when it has none. */
+  call(name: string, ...args: unknown[]): boolean
+  has(name: string): boolean
+}
+
+export interface Navigator {
+  /** url: "/pages/...?a=1&b=2" */
+  push(url: string): Promise<void>
+  replace(url: string): Promise<void>
+  restart(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  back(n?: number): void
+  /** The screen directly below the caller on the stack. */
+  below(): ScreenHandle | null
+  /** Routes of the stack, bottom first, without the leading "/". */
+  stack(): string[]
+  setTitle(title: string): void
+  showTabBar(): void
+  hideTabBar(): void
+  stopPullDownRefresh(): void
+  /** Scrolls the screen's page to a position in px. */
+  pageScrollTo(top: number, durationMs?: number): void
+}
+
+export interface EventBus {
+  on(name: string, fn: (data?: unknown) => void): void
+  off(name: string, fn: (data?: unknown) => void): void
+  emit(name: string, data?: unknown): void
+}
+
+export type ToastIcon = 'none' | 'success' | 'error'
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface Notices {
+  toast(title: string, icon?: ToastIcon, durationMs?: number): void
+  showLoading(title?: string, mask?: boolean): void
+  hideLoading(): void
+  /** Resolves true when confirmed, false when cancelled. */
+  modal(options: ModalOptions): Promise<boolean>
+}
+
+export interface Storage {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: unknown
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  body: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  headers: Record<string, string>
+  filePath: string
+  name: string
+  timeoutMs: number
+}
+
+/** Fails with an Error whose message is the platform's text ("request:fail timeout", "request:fail network error", …). */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+}
+
+export interface SystemInfo {
+  platform: 'ios' | 'android' | 'web' | 'devtools'
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  safeAreaBottom: number
+  appVersion: string
+}
+
+export interface Network {
+  getType(): Promise<string>
+  onChange(fn: (status: { isConnected: boolean; networkType: string }) => void): void
+  openAppSettings(): void
+}
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+/** Fails with an Error whose message is the platform's text ("getLocation:fail auth deny" style; contains "permission denied" when refused). */
+export interface Location {
+  getPosition(): Promise<Position>
+}
+
+/** The app's private documents folder. */
+export interface Files {
+  exists(name: string): Promise<boolean>
+  read(name: string): Promise<string>
+  write(name: string, text: string): Promise<void>
+}
+
+export interface PaymentRequest {
+  provider: 'wxpay' | 'alipay'
+  orderInfo: unknown
+}
+
+/** Fails with an Error carrying `errMsg` the way the providers' facilities do. */
+export interface Payment {
+  pay(req: PaymentRequest): Promise<void>
+}
+
+export interface Share {
+  share(options: { scene: 'session' | 'timeline'; title: string; summary: string; href: string; imageUrl: string }): Promise<void>
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>
+  getText(): Promise<string>
+}
+
+export interface Host {
+  notices: Notices
+  storage: Storage
+  http: Http
+  system: SystemInfo
+  network: Network
+  location: Location
+  files: Files
+  payment: Payment
+  share: Share
+  clipboard: Clipboard
+}

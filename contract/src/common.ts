@@ -1,0 +1,20 @@
+import { z } from 'zod'
+
+// Request field helpers shared by every operation. Query values arrive as text, so numbers accept numeric text.
+
+export const num = () =>
+  z.union([z.number(), z.string().trim().regex(/^-?\d+(\.\d+)?$/).transform(Number)]).pipe(z.number().finite())
+
+export const int = () => num().pipe(z.number().int())
+
+/** An id: the wire carries ids as text, some callers send numbers. */
+export const idText = () =>
+  z.union([z.string().trim().min(1), z.number().int().transform(String)]).pipe(z.string().regex(/^\d+$/, 'id 格式错误'))
+
+export const flag = () =>
+  z.union([z.boolean(), z.literal('true').transform(() => true), z.literal('false').transform(() => false)])
+
+export const paging = {
+  pageIndex: int().pipe(z.number().min(1, '页码从 1 开始')),
+  pageSize: int().pipe(z.number().min(1, '每页条数应在 1 到 100 之间').max(100, '每页条数应在 1 到 100 之间')),
+}

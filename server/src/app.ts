@@ -1,0 +1,73 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import type { Config } from './config.ts'
+import { createDatabase, type Db } from './db/database.ts'
+import { migrate } from './db/migrate.ts'
+import { BizError, fail } from './http/envelope.ts'
+import { registerOperations } from './http/routes.ts'
+
+export interface AppOptions {
+  config: Config
+  /** An open database; one is created from the configuration when absent. */
+  db?: Db
+  /** The clock of every rule that looks at time; tests pass their own. */
+  now?: () => number
+  logger?: boolean | object
+}
+
+export interface BuiltApp {
+  app: FastifyInstance
+  db: Db
+}
+
+export async function buildApp(options: AppOptions): Promise<BuiltApp> {
+  const { config } = options
+  const now = options.now ?? Date.now
+  const db =
+    options.db ??
+    createDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'purrwick.db') })
+  await migrate(db)
+
+  const app = Fastify({
+    logger: options.logger ?? {
+      level: 'info',
+      redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], remove: true },
+    },
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: true,
+    genReqId: () => crypto.randomUUID(),
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof BizError) return reply.code(200).send(fail(error.code, error.message))
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail(413, '请求内容过大'))
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(fail(415, '不支持的请求格式'))
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(400).send(fail(400, '请求格式错误'))
+    }
+    request.log.error({ err: error, reqId: request.id }, 'request failed')
+    return reply.code(200).send(fail(500, '服务器开小差了，请稍后再试'))
+  })
+
+  await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } })
+
+  const filesDir = path.join(config.dataDir, 'files')
+  fs.mkdirSync(filesDir, { recursive: true })
+  await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, maxAge: '7d' })
+
+  const appDir = config.appDir && fs.existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : ''
+  if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: 'index.html' })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.code(404).send(fail(404, '接口不存在'))
+    if (appDir && request.method === 'GET') return reply.type('text/html').send(fs.createReadStream(path.join(appDir, 'index.html')))
+    return reply.code(404).send(fail(404, '页面不存在'))
+  })
+
+  registerOperations(app, db, config, now)
+  app.addHook('onClose', async () => db.destroy())
+  return { app, db }
+}

@@ -1,0 +1,25 @@
+import type { Kysely } from 'kysely'
+import { migration as account } from '../../modules/account/migration.ts'
+import { migration as addresses } from '../../modules/addresses/migration.ts'
+import { migration as cart } from '../../modules/cart/migration.ts'
+import { migration as catalogue } from '../../modules/catalogue/migration.ts'
+import { migration as checkout } from '../../modules/checkout/migration.ts'
+import { migration as coupons } from '../../modules/coupons/migration.ts'
+import { migration as evaluations } from '../../modules/evaluations/migration.ts'
+import { migration as payment } from '../../modules/payment/migration.ts'
+
+export interface ModuleMigration {
+  up(db: Kysely<any>): Promise<void>
+}
+
+// Names sort in the order they run; a module adds a later step as a new entry, never by editing a landed one.
+export const migrations: Record<string, ModuleMigration> = {
+  '001_catalogue': catalogue,
+  '002_account': account,
+  '003_addresses': addresses,
+  '004_cart': cart,
+  '005_coupons': coupons,
+  '006_checkout': checkout,
+  '007_payment': payment,
+  '008_evaluations': evaluations,
+}

@@ -1,0 +1,18 @@
+import type { AccountTables } from '../modules/account/tables.ts'
+import type { AddressesTables } from '../modules/addresses/tables.ts'
+import type { CartTables } from '../modules/cart/tables.ts'
+import type { CatalogueTables } from '../modules/catalogue/tables.ts'
+import type { CheckoutTables } from '../modules/checkout/tables.ts'
+import type { CouponsTables } from '../modules/coupons/tables.ts'
+import type { EvaluationsTables } from '../modules/evaluations/tables.ts'
+import type { PaymentTables } from '../modules/payment/tables.ts'
+
+export interface Database
+  extends CatalogueTables,
+    AccountTables,
+    CartTables,
+    AddressesTables,
+    CheckoutTables,
+    PaymentTables,
+    CouponsTables,
+    EvaluationsTables {}

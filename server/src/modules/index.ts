@@ -1,0 +1,20 @@
+import type { Handlers } from '../http/operation.ts'
+import { handlers as account } from './account/handlers.ts'
+import { handlers as addresses } from './addresses/handlers.ts'
+import { handlers as cart } from './cart/handlers.ts'
+import { handlers as catalogue } from './catalogue/handlers.ts'
+import { handlers as checkout } from './checkout/handlers.ts'
+import { handlers as coupons } from './coupons/handlers.ts'
+import { handlers as evaluations } from './evaluations/handlers.ts'
+import { handlers as payment } from './payment/handlers.ts'
+
+export const handlers: Handlers = {
+  ...catalogue,
+  ...account,
+  ...addresses,
+  ...cart,
+  ...coupons,
+  ...checkout,
+  ...payment,
+  ...evaluations,
+}
