@@ -1,0 +1,103 @@
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { Kysely, PostgresDialect } from 'kysely'
+import pg from 'pg'
+import { buildApp } from '../src/app.ts'
+import { issueToken } from '../src/auth/tokens.ts'
+import { type Config, loadConfig } from '../src/config.ts'
+import { createDatabase, type Db } from '../src/db/database.ts'
+import { seedIfEmpty } from '../src/db/seed.ts'
+import type { Database } from '../src/db/schema.ts'
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  config: Config
+  /** The clock the service sees; move it with `clock.set` / `clock.advance`. */
+  clock: { now: number; set(ms: number): void; advance(ms: number): void }
+  /** POSTs or GETs an operation path ("Common/GetStoreList") and returns the envelope. */
+  call(path: string, body?: unknown, options?: { token?: string; method?: 'GET' | 'POST'; headers?: Record<string, string> }): Promise<any>
+  inject(options: InjectOptions): ReturnType<FastifyInstance['inject']>
+  /** A customer with a live token, created directly (no SMS round trip). */
+  login(mobile?: string): Promise<{ customerId: number; token: string }>
+  close(): Promise<void>
+}
+
+/**
+ * A fresh database per app: in-memory SQLite, or a new database on the PostgreSQL server of
+ * TEST_DATABASE_URL when the suite runs against PostgreSQL.
+ */
+async function freshDatabase(): Promise<{ db: Db; url: string; drop(): Promise<void> }> {
+  const adminUrl = process.env.TEST_DATABASE_URL
+  if (!adminUrl) return { db: createDatabase({ databaseUrl: '', sqliteFile: ':memory:' }), url: '', drop: async () => {} }
+  const name = `t_${randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: adminUrl })
+  await admin.connect()
+  await admin.query(`CREATE DATABASE ${name}`)
+  await admin.end()
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url.toString(), max: 30 }) }) })
+  return {
+    db,
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: adminUrl })
+      await c.connect()
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      await c.end()
+    },
+  }
+}
+
+export const onPostgres = () => Boolean(process.env.TEST_DATABASE_URL)
+
+export async function makeTestApp(options: { seed?: boolean; config?: Partial<Config>; now?: number } = {}): Promise<TestApp> {
+  const fresh = await freshDatabase()
+  const config: Config = { ...loadConfig({}), dataDir: `/tmp/purrwick-test-${process.pid}`, databaseUrl: fresh.url, ...options.config }
+  const clock = {
+    now: options.now ?? Date.UTC(2026, 11, 1, 2, 0, 0),
+    set(ms: number) {
+      clock.now = ms
+    },
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const { app, db } = await buildApp({ config, db: fresh.db, now: () => clock.now, logger: false })
+  if (options.seed !== false) await seedIfEmpty(db, config, clock.now)
+  let mobiles = 0
+  const t: TestApp = {
+    app,
+    db,
+    config,
+    clock,
+    async call(path, body, opts = {}) {
+      const method = opts.method ?? 'POST'
+      const headers: Record<string, string> = { ...opts.headers }
+      if (opts.token) headers.authorization = `Bearer ${opts.token}`
+      const res = await app.inject(
+        method === 'GET'
+          ? { method, url: `/api/${path}`, query: (body ?? {}) as Record<string, string>, headers }
+          : { method, url: `/api/${path}`, payload: (body ?? {}) as object, headers },
+      )
+      return res.json()
+    },
+    inject: (o) => app.inject(o),
+    async login(mobile) {
+      const m = mobile ?? `1390000${String(1000 + ++mobiles).slice(-4)}`
+      const existing = await db.selectFrom('customer').select('id').where('mobile', '=', m).executeTakeFirst()
+      const customerId =
+        existing?.id ??
+        Number(
+          (await db.insertInto('customer').values({ mobile: m, nick_name: `${m.slice(0, 3)}****${m.slice(-4)}`, avatar: '', created_at: clock.now }).returning('id').executeTakeFirstOrThrow()).id,
+        )
+      return { customerId, token: await issueToken(db, customerId, clock.now, config.tokenTtlDays) }
+    },
+    async close() {
+      await app.close()
+      await fresh.drop()
+    },
+  }
+  return t
+}
