@@ -17,7 +17,7 @@ export interface TestApp {
   clock: { now: number; set(ms: number): void; advance(ms: number): void }
   /** POSTs or GETs an operation path ("Common/GetStoreList") and returns the envelope. */
   call(path: string, body?: unknown, options?: { token?: string; method?: 'GET' | 'POST'; headers?: Record<string, string> }): Promise<any>
-  inject(options: InjectOptions): ReturnType<FastifyInstance['inject']>
+  inject(options: InjectOptions): Promise<import('fastify').LightMyRequestResponse>
   /** A customer with a live token, created directly (no SMS round trip). */
   login(mobile?: string): Promise<{ customerId: number; token: string }>
   close(): Promise<void>

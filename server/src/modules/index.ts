@@ -3,13 +3,17 @@ import { handlers as account } from './account/handlers.ts'
 import { handlers as addresses } from './addresses/handlers.ts'
 import { handlers as cart } from './cart/handlers.ts'
 import { handlers as catalogue } from './catalogue/handlers.ts'
+import { handlers as goodsDetail } from './catalogue/detailHandlers.ts'
 import { handlers as checkout } from './checkout/handlers.ts'
 import { handlers as coupons } from './coupons/handlers.ts'
 import { handlers as evaluations } from './evaluations/handlers.ts'
 import { handlers as payment } from './payment/handlers.ts'
+import { handlers as profile } from './profile/handlers.ts'
 
 export const handlers: Handlers = {
   ...catalogue,
+  ...goodsDetail,
+  ...profile,
   ...account,
   ...addresses,
   ...cart,
