@@ -9,12 +9,16 @@ export const int = () => num().pipe(z.number().int())
 
 /** An id: the wire carries ids as text, some callers send numbers. */
 export const idText = () =>
-  z.union([z.string().trim().min(1), z.number().int().transform(String)]).pipe(z.string().regex(/^\d+$/, 'id 格式错误'))
+  z
+    .union([z.string().trim().min(1), z.number().int().transform(String)])
+    .pipe(z.string().regex(/^\d+$/, 'id 格式错误'))
+    // Row ids are 32-bit integers; a longer number would make the database fail instead of finding nothing.
+    .refine((id) => Number(id) <= 2147483647, 'id 格式错误')
 
 export const flag = () =>
   z.union([z.boolean(), z.literal('true').transform(() => true), z.literal('false').transform(() => false)])
 
 export const paging = {
-  pageIndex: int().pipe(z.number().min(1, '页码从 1 开始')),
+  pageIndex: int().pipe(z.number().min(1, '页码从 1 开始').max(1_000_000, '页码过大')),
   pageSize: int().pipe(z.number().min(1, '每页条数应在 1 到 100 之间').max(100, '每页条数应在 1 到 100 之间')),
 }
