@@ -1,0 +1,240 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../common/screen.ts'
+import { getLocation } from '../../../common/utils/location.ts'
+import type { Position } from '../../../host/types.ts'
+
+export interface StoreRecord {
+  storeId: string
+  storeName: string
+  areaId: number
+}
+
+interface NearestStore {
+  id: string
+  storeName: string
+  areaId: number
+}
+
+export interface CategoryEntry {
+  id: string
+  name: string
+  imageUrl: string
+  positionCode?: string
+}
+
+export interface Banner {
+  imageUrl: string
+  typeCode: number
+  val: string
+  name: string
+}
+
+export interface GoodsSummary {
+  id: string
+  name: string
+  thumbnail: string
+  buyCount: number
+  product?: { price: number | string; mktprice: number | string; spesDesc?: string } | null
+}
+
+const POSITION = 'Index'
+const COUPON_CENTRE = '领券中心'
+const bannerQuery = { positionCode: POSITION, platformCode: 'APP', pageIndex: 1, pageSize: 10 }
+
+function listOf<T>(reply: unknown): T[] {
+  return Array.isArray(reply) ? (reply as T[]) : []
+}
+
+function failureText(err: unknown): string {
+  return typeof err === 'string' ? err : err instanceof Error ? err.message : ''
+}
+
+export default defineScreen((ctx) => {
+  const log = ctx.logger('pages/mainPackages/home/home')
+  const api = ctx.$requestApi
+  const notices = ctx.host.notices
+
+  const state = reactive({
+    storeInfo: { storeId: '', storeName: '', areaId: 0 } as StoreRecord,
+    categroyList: [] as CategoryEntry[],
+    bannerList: [] as Banner[],
+    goodsList: [] as GoodsSummary[],
+    recoList: [] as GoodsSummary[],
+    isRefreshing: false,
+    searchValue: '',
+  })
+  const isIos = ctx.host.system.platform === 'ios'
+
+  const goodsQuery = (flag: 'isHot' | 'isRecommend') => ({
+    pageIndex: 1,
+    pageSize: 6,
+    storeId: state.storeInfo.storeId,
+    [flag]: true,
+  })
+
+  ctx.onLoad(() => {
+    if (!isIos) {
+      init()
+      return
+    }
+    ctx.host.network.onChange(({ isConnected }) => {
+      if (isConnected) {
+        init()
+        return
+      }
+      notices.toast('网络已断开', 'none')
+      ctx.host.network.openAppSettings()
+    })
+    ctx.host.network.getType().then(
+      (type) => (type !== 'none' ? init() : notices.toast('请检查网络', 'none')),
+      () => notices.toast('请检查网络', 'none'),
+    )
+  })
+
+  ctx.expose({ setStoreInfo })
+
+  function init() {
+    findPosition().then(
+      (pos) => nearestStore(pos.latitude, pos.longitude),
+      () => nearestStore(0, 0),
+    )
+    api.getCategroyByPositionCode({ positionCode: POSITION }).then(
+      (reply: unknown) => {
+        state.categroyList = listOf<CategoryEntry>(reply)
+      },
+      (err: unknown) => log.error('获取首页分类失败', err),
+    )
+  }
+
+  function findPosition(): Promise<Position> {
+    if (isIos) return ctx.host.location.getPosition()
+    return getLocation({ location: ctx.host.location, storage: ctx.host.storage, logger: log })
+  }
+
+  async function nearestStore(lat: number, lng: number) {
+    let reply: NearestStore | null
+    try {
+      reply = (await api.getRecentlyStore({ lat, lng })) as NearestStore | null
+    } catch (err) {
+      log.error('获取最近门店失败', err)
+      return
+    }
+    // A service without any store answers nothing; keep the empty store rather than break on it.
+    if (!reply?.id) {
+      log.warn('附近没有门店', reply)
+      return
+    }
+    const store: StoreRecord = { storeId: String(reply.id), storeName: reply.storeName, areaId: reply.areaId }
+    ctx.$global.setStoreInfo({ ...store })
+    state.storeInfo = store
+    api.getBannerList(bannerQuery).then(
+      (list: unknown) => {
+        state.bannerList = listOf<Banner>(list)
+      },
+      (err: unknown) => log.error('获取轮播图失败', err),
+    )
+    api.getShortenPageList(goodsQuery('isRecommend')).then(
+      (list: unknown) => {
+        state.recoList = listOf<GoodsSummary>(list)
+      },
+      (err: unknown) => log.error('获取推荐商品失败', err),
+    )
+    api.getShortenPageList(goodsQuery('isHot')).then(
+      (list: unknown) => {
+        state.goodsList = listOf<GoodsSummary>(list)
+      },
+      (err: unknown) => log.error('获取热销商品失败', err),
+    )
+  }
+
+  async function loadData() {
+    notices.showLoading('加载中...')
+    try {
+      const categroyList = listOf<CategoryEntry>(await api.getCategroyByPositionCode({ positionCode: POSITION }))
+      const bannerList = listOf<Banner>(await api.getBannerList(bannerQuery))
+      const goodsList = listOf<GoodsSummary>(await api.getShortenPageList(goodsQuery('isHot')))
+      const recoList = listOf<GoodsSummary>(await api.getShortenPageList(goodsQuery('isRecommend')))
+      Object.assign(state, { categroyList, bannerList, goodsList, recoList })
+      notices.hideLoading()
+    } catch (err) {
+      notices.hideLoading()
+      log.error('首页刷新失败', err)
+      notices.toast(failureText(err) || '请求失败', 'none')
+    }
+  }
+
+  function setStoreInfo(store: StoreRecord) {
+    state.storeInfo = { storeId: store.storeId, storeName: store.storeName, areaId: store.areaId }
+    ctx.$global.setStoreInfo({ ...state.storeInfo })
+    return loadData()
+  }
+
+  async function onRefresh() {
+    if (state.isRefreshing) return
+    state.isRefreshing = true
+    try {
+      await loadData()
+    } finally {
+      state.isRefreshing = false
+    }
+  }
+
+  function storeAction() {
+    ctx.nav.push('/pages/subpackages/store/list/list')
+  }
+
+  function searchAction() {
+    ctx.nav.push(
+      `/pages/subpackages/goods/searchList/searchList?searchName=${encodeURIComponent(state.searchValue)}&goodsCategoryId=`,
+    )
+  }
+
+  async function categroyAction(entry: CategoryEntry) {
+    if (entry.name === COUPON_CENTRE) {
+      ctx.nav.push('/pages/subpackages/coupon/getCouponList/getCouponList')
+      return
+    }
+    notices.showLoading(undefined, true)
+    let children: unknown
+    try {
+      children = await api.getCategroyDetailTree({ positionCode: POSITION, parentId: entry.id, name: entry.name })
+    } catch (err) {
+      notices.hideLoading()
+      log.error('获取子分类失败', err)
+      return
+    }
+    notices.hideLoading()
+    if (listOf(children).length > 0) {
+      ctx.nav.push(`/pages/subpackages/goods/category/category?cateId=${encodeURIComponent(entry.id)}`)
+    } else {
+      ctx.nav.push(`/pages/subpackages/goods/searchList/searchList?searchName=&goodsCategoryId=${encodeURIComponent(entry.id)}`)
+    }
+  }
+
+  function bannerAction(banner: Banner) {
+    if (banner.typeCode === 2) {
+      ctx.nav.push(`/pages/subpackages/goods/detail/detail?id=${encodeURIComponent(banner.val)}`)
+    } else if (banner.typeCode === 1) {
+      ctx.nav.push(
+        `/pages/mainPackages/webPage/webPage?src=${encodeURIComponent(banner.val)}&title=${encodeURIComponent(banner.name)}`,
+      )
+    }
+  }
+
+  function detailAction(id: string) {
+    ctx.nav.push(`/pages/subpackages/goods/detail/detail?id=${encodeURIComponent(id)}`)
+  }
+
+  return {
+    state,
+    statusBarHeight: ctx.host.system.statusBarHeight,
+    onRefresh,
+    storeAction,
+    searchAction,
+    categroyAction,
+    bannerAction,
+    detailAction,
+    hotMoreAction: () => ctx.nav.push('/pages/subpackages/goods/hotList/hotList'),
+    recoMoreAction: () => ctx.nav.push('/pages/subpackages/goods/recoList/recoList'),
+  }
+})
