@@ -1,3 +1,47 @@
-import type { Handlers } from '../../http/operation.ts'
+import { addShopcartInput, deleteShopcartInput, editShopcartInput, shopcartListInput } from '@purrwick/contract/cart'
+import { type Handlers, op } from '../../http/operation.ts'
+import { addToCart, deleteCartLines, editCartLine } from './lines.ts'
+import { cartPage } from './list.ts'
 
-export const handlers: Handlers = {}
+export const handlers: Handlers = {
+  addShopcart: op({
+    auth: true,
+    input: addShopcartInput,
+    handle: (input, ctx) =>
+      addToCart(ctx.db, {
+        customerId: ctx.customerId,
+        storeId: Number(input.storeId),
+        productId: Number(input.productId),
+        nums: input.nums,
+        now: ctx.now(),
+      }),
+  }),
+  shopcartList: op({
+    auth: true,
+    input: shopcartListInput,
+    handle: (input, ctx) => cartPage(ctx.db, ctx.customerId, Number(input.storeId), input.pageIndex, input.pageSize),
+  }),
+  editShopcart: op({
+    auth: true,
+    input: editShopcartInput,
+    handle: async (input, ctx) => {
+      await editCartLine(ctx.db, {
+        customerId: ctx.customerId,
+        id: Number(input.id),
+        storeId: Number(input.storeId),
+        productId: Number(input.productId),
+        nums: input.nums,
+        now: ctx.now(),
+      })
+      return null
+    },
+  }),
+  deleteShopcart: op({
+    auth: true,
+    input: deleteShopcartInput,
+    handle: async (input, ctx) => {
+      await deleteCartLines(ctx.db, ctx.customerId, input.ids.map(Number))
+      return null
+    },
+  }),
+}

@@ -1,1 +1,16 @@
-export interface CartTables {}
+import type { Generated } from 'kysely'
+
+/** One product in a customer's cart of one store; at most one line per (customer, store, product). */
+export interface CartLineTable {
+  id: Generated<number>
+  customer_id: number
+  store_id: number
+  product_id: number
+  nums: number
+  created_at: number
+  updated_at: number
+}
+
+export interface CartTables {
+  cart_line: CartLineTable
+}

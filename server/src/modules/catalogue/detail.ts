@@ -1,0 +1,80 @@
+import type { DetailExplain, GoodsDetail, GoodsDetailDesc, ProductRecord } from '@purrwick/contract/goods'
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/schema.ts'
+import { BizError, notFound } from '../../http/envelope.ts'
+
+type Db = Kysely<Database>
+
+/** The carousel list kept as JSON; a damaged value shows no pictures rather than failing the page. */
+export function pictureList(images: string): string[] {
+  try {
+    const list: unknown = JSON.parse(images)
+    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u.trim() !== '').map((u) => u.trim()) : []
+  } catch {
+    return []
+  }
+}
+
+/** A goods on sale; with a store given, it must be that store's. */
+async function goodsOnSale(db: Db, goodsId: number, storeId?: number) {
+  const goods = await db.selectFrom('goods').selectAll().where('id', '=', goodsId).executeTakeFirst()
+  if (!goods) throw notFound('商品')
+  if (!goods.on_sale) throw new BizError(404, '该商品已下架')
+  if (storeId !== undefined && goods.store_id !== storeId) throw new BizError(404, '该商品不在当前门店销售')
+  return goods
+}
+
+export async function goodsDetail(db: Db, goodsId: number, storeId?: number): Promise<GoodsDetail> {
+  const goods = await goodsOnSale(db, goodsId, storeId)
+  const products = await db
+    .selectFrom('product')
+    .selectAll()
+    .where('goods_id', '=', goods.id)
+    .where('on_sale', '=', 1)
+    .orderBy('id')
+    .execute()
+  const comments = await db
+    .selectFrom('evaluation')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('goods_id', '=', goods.id)
+    .executeTakeFirstOrThrow()
+  const pictures = pictureList(goods.images)
+  return {
+    id: String(goods.id),
+    storeId: String(goods.store_id),
+    name: goods.name,
+    brief: goods.brief,
+    images: (pictures.length ? pictures : [goods.thumbnail].filter(Boolean)).join(','),
+    thumbnail: goods.thumbnail,
+    intro: goods.intro,
+    commentsCount: Number(comments.n),
+    buyCount: goods.buy_count,
+    products: products.map(
+      (p): ProductRecord => ({
+        id: String(p.id),
+        goodsId: String(goods.id),
+        spesDesc: p.spes_desc,
+        price: p.price / 100,
+        mktprice: p.mktprice / 100,
+        stock: p.stock,
+        thumbnail: p.image || goods.thumbnail,
+        image: p.image || goods.thumbnail,
+        isDefault: p.is_default === 1,
+      }),
+    ),
+  }
+}
+
+export async function detailExplain(db: Db, goodsId: number): Promise<DetailExplain> {
+  const goods = await goodsOnSale(db, goodsId)
+  const store = await db.selectFrom('store').select('name').where('id', '=', goods.store_id).executeTakeFirst()
+  return {
+    deliver: { title: '快递配送或同城配送，运费在结算时按收货地址计算' },
+    freight: { title: store ? `${store.name}现货，付款后 24 小时内发货` : '付款后 24 小时内发货' },
+  }
+}
+
+export async function goodsDescription(db: Db, goodsId: number): Promise<GoodsDetailDesc> {
+  const goods = await goodsOnSale(db, goodsId)
+  return { id: String(goods.id), name: goods.name, intro: goods.intro }
+}
