@@ -2,40 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen.ts'
 import { getLocation } from '../../../common/utils/location.ts'
 import type { Position } from '../../../host/types.ts'
-
-export interface StoreRecord {
-  storeId: string
-  storeName: string
-  areaId: number
-}
-
-interface NearestStore {
-  id: string
-  storeName: string
-  areaId: number
-}
-
-export interface CategoryEntry {
-  id: string
-  name: string
-  imageUrl: string
-  positionCode?: string
-}
-
-export interface Banner {
-  imageUrl: string
-  typeCode: number
-  val: string
-  name: string
-}
-
-export interface GoodsSummary {
-  id: string
-  name: string
-  thumbnail: string
-  buyCount: number
-  product?: { price: number | string; mktprice: number | string; spesDesc?: string } | null
-}
+import type { StoreInfo } from '../../../common/global.ts'
+import type { BannerRecord, CategoryEntry, GoodsSummary, StoreRow } from '@purrwick/contract/catalogue'
 
 const POSITION = 'Index'
 const COUPON_CENTRE = '领券中心'
@@ -55,9 +23,9 @@ export default defineScreen((ctx) => {
   const notices = ctx.host.notices
 
   const state = reactive({
-    storeInfo: { storeId: '', storeName: '', areaId: 0 } as StoreRecord,
+    storeInfo: { storeId: '', storeName: '', areaId: 0 } as StoreInfo,
     categroyList: [] as CategoryEntry[],
-    bannerList: [] as Banner[],
+    bannerList: [] as BannerRecord[],
     goodsList: [] as GoodsSummary[],
     recoList: [] as GoodsSummary[],
     isRefreshing: false,
@@ -112,9 +80,9 @@ export default defineScreen((ctx) => {
   }
 
   async function nearestStore(lat: number, lng: number) {
-    let reply: NearestStore | null
+    let reply: StoreRow | null
     try {
-      reply = (await api.getRecentlyStore({ lat, lng })) as NearestStore | null
+      reply = (await api.getRecentlyStore({ lat, lng })) as StoreRow | null
     } catch (err) {
       log.error('获取最近门店失败', err)
       return
@@ -124,12 +92,12 @@ export default defineScreen((ctx) => {
       log.warn('附近没有门店', reply)
       return
     }
-    const store: StoreRecord = { storeId: String(reply.id), storeName: reply.storeName, areaId: reply.areaId }
+    const store: StoreInfo = { storeId: String(reply.id), storeName: reply.storeName, areaId: reply.areaId }
     ctx.$global.setStoreInfo({ ...store })
     state.storeInfo = store
     api.getBannerList(bannerQuery).then(
       (list: unknown) => {
-        state.bannerList = listOf<Banner>(list)
+        state.bannerList = listOf<BannerRecord>(list)
       },
       (err: unknown) => log.error('获取轮播图失败', err),
     )
@@ -151,7 +119,7 @@ export default defineScreen((ctx) => {
     notices.showLoading('加载中...')
     try {
       const categroyList = listOf<CategoryEntry>(await api.getCategroyByPositionCode({ positionCode: POSITION }))
-      const bannerList = listOf<Banner>(await api.getBannerList(bannerQuery))
+      const bannerList = listOf<BannerRecord>(await api.getBannerList(bannerQuery))
       const goodsList = listOf<GoodsSummary>(await api.getShortenPageList(goodsQuery('isHot')))
       const recoList = listOf<GoodsSummary>(await api.getShortenPageList(goodsQuery('isRecommend')))
       Object.assign(state, { categroyList, bannerList, goodsList, recoList })
@@ -163,7 +131,7 @@ export default defineScreen((ctx) => {
     }
   }
 
-  function setStoreInfo(store: StoreRecord) {
+  function setStoreInfo(store: StoreInfo) {
     state.storeInfo = { storeId: store.storeId, storeName: store.storeName, areaId: store.areaId }
     ctx.$global.setStoreInfo({ ...state.storeInfo })
     return loadData()
@@ -211,7 +179,7 @@ export default defineScreen((ctx) => {
     }
   }
 
-  function bannerAction(banner: Banner) {
+  function bannerAction(banner: BannerRecord) {
     if (banner.typeCode === 2) {
       ctx.nav.push(`/pages/subpackages/goods/detail/detail?id=${encodeURIComponent(banner.val)}`)
     } else if (banner.typeCode === 1) {
