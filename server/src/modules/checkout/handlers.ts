@@ -1,3 +1,81 @@
-import type { Handlers } from '../../http/operation.ts'
+import {
+  type CreatedOrderRecord,
+  createOrderInput,
+  getLogicListByAreaIdInput,
+  getLogicPriceInput,
+  type LogicRecord,
+  payZeroOrderInput,
+} from '@purrwick/contract/checkout'
+import { type Handlers, op } from '../../http/operation.ts'
+import { callerAddress } from './address.ts'
+import { createOrder } from './createOrder.ts'
+import { deliveryPrice, isFreePostage, methodForArea, methodsForArea } from './delivery.ts'
+import { priceLines } from './lines.ts'
+import { yuan } from './money.ts'
+import { payZeroOrder } from './payZeroOrder.ts'
 
-export const handlers: Handlers = {}
+export const handlers: Handlers = {
+  getLogicListByAreaId: op({
+    input: getLogicListByAreaIdInput,
+    async handle({ areaId }, { db }): Promise<LogicRecord[]> {
+      const methods = await methodsForArea(db, areaId)
+      return methods.map((m) => ({ id: String(m.id), name: m.name, isDefault: m.is_default === 1, isfreePostage: isFreePostage(m) }))
+    },
+  }),
+
+  getLogicPrice: op({
+    auth: true,
+    input: getLogicPriceInput,
+    async handle(input, { db, customerId }): Promise<number> {
+      const address = await callerAddress(db, customerId, Number(input.addressId))
+      const method = await methodForArea(db, Number(input.logicId), address.areaId)
+      const { goodsAmount } = await priceLines(db, input.carList)
+      return yuan(deliveryPrice(method, goodsAmount))
+    },
+  }),
+
+  createOrder: op({
+    auth: true,
+    input: createOrderInput,
+    async handle(input, { db, customerId, config, now }): Promise<CreatedOrderRecord> {
+      const at = now()
+      const placed = await createOrder(
+        db,
+        {
+          customerId,
+          storeId: Number(input.storeId),
+          addressId: Number(input.addressId),
+          logisticsId: Number(input.logisticsId),
+          lines: input.carList,
+          couponDetailId: input.couponIds.length ? Number(input.couponIds[0]) : null,
+          memo: input.memo,
+          source: input.source ?? 1,
+          orderReceiptType: input.orderReceiptType ?? 1,
+          paymentTyp: input.paymentTyp ?? 0,
+        },
+        at,
+        config.orderPayMinutes,
+      )
+      return {
+        id: String(placed.id),
+        orderCode: placed.orderCode,
+        orderStatus: 1,
+        payStatus: 1,
+        goodsAmount: yuan(placed.goodsAmount),
+        couponAmount: yuan(placed.couponAmount),
+        logisticsPrice: yuan(placed.logisticsPrice),
+        orderAmount: yuan(placed.orderAmount),
+        orderRemainingTime: Math.max(0, Math.floor((placed.payDeadline - at) / 1000)),
+      }
+    },
+  }),
+
+  payZeroOrder: op({
+    auth: true,
+    input: payZeroOrderInput,
+    async handle({ id }, { db, customerId, now }) {
+      await payZeroOrder(db, customerId, Number(id), now())
+      return null
+    },
+  }),
+}

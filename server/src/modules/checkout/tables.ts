@@ -1,1 +1,68 @@
-export interface CheckoutTables {}
+import type { Generated } from 'kysely'
+
+// Money is whole fen; times are epoch milliseconds; flags are 0/1.
+export interface LogisticsMethodTable {
+  id: Generated<number>
+  /** Carrier code used for parcel traces. */
+  code: string
+  name: string
+  base_price: number
+  /** Goods total from which delivery is free; 0 means never. */
+  free_above: number
+  is_default: number
+  /** Offered only in a city that has one of our stores. */
+  local_only: number
+  sort: number
+}
+
+/** order_status: 1 awaiting payment, 2 awaiting shipment, … 7 closed. pay_status: 1 unpaid, 2 paid. */
+export interface ShopOrderTable {
+  id: Generated<number>
+  order_code: string
+  customer_id: number
+  store_id: number
+  address_id: number
+  buyer_name: string
+  buyer_mobile: string
+  buyer_address: string
+  area_id: number
+  logistics_id: number
+  logistics_name: string
+  goods_amount: number
+  coupon_amount: number
+  logistics_price: number
+  order_amount: number
+  memo: string
+  source: number
+  order_receipt_type: number
+  payment_typ: number
+  order_status: number
+  pay_status: number
+  /** 0 without provider, 1 WeChat Pay, 2 Alipay; null until paid. */
+  pay_type: number | null
+  paid_amount: number
+  paid_at: number | null
+  pay_deadline: number
+  closed_at: number | null
+  created_at: number
+}
+
+export interface OrderItemTable {
+  id: Generated<number>
+  order_id: number
+  goods_id: number
+  product_id: number
+  store_id: number
+  goods_name: string
+  spes_desc: string
+  thumbnail: string
+  price: number
+  nums: number
+  amount: number
+}
+
+export interface CheckoutTables {
+  logistics_method: LogisticsMethodTable
+  shop_order: ShopOrderTable
+  order_item: OrderItemTable
+}

@@ -1,3 +1,18 @@
-import type { Handlers } from '../../http/operation.ts'
+import { type CouponRecord, getMyAllowCouponListInput } from '@purrwick/contract/coupons'
+import { type Handlers, op } from '../../http/operation.ts'
+import { priceLines } from '../checkout/lines.ts'
+import { usableCoupons } from './usable.ts'
+import { grantWelcomeCoupons } from './welcome.ts'
 
-export const handlers: Handlers = {}
+export const handlers: Handlers = {
+  getMyAllowCouponList: op({
+    auth: true,
+    input: getMyAllowCouponListInput,
+    async handle({ carList }, { db, customerId, now }): Promise<CouponRecord[]> {
+      const at = now()
+      await grantWelcomeCoupons(db, customerId, at)
+      const { goodsAmount } = await priceLines(db, carList)
+      return usableCoupons(db, customerId, goodsAmount, at)
+    },
+  }),
+}

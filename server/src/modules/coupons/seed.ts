@@ -1,3 +1,19 @@
 import type { SeedContext } from '../../db/seed.ts'
+import { grantWelcomeCoupons } from './welcome.ts'
 
-export async function seed(_ctx: SeedContext): Promise<void> {}
+const day = 86_400_000
+
+/** The welcome set: every customer gets it once (seeded customers now, others on first use). */
+export async function seed({ db, now }: SeedContext): Promise<void> {
+  await db
+    .insertInto('coupon_template')
+    .values([
+      { title: '无门槛立减券', remarks: '全场通用，下单立减', coupon_value: 500, condition_amount: 0, start_at: now - day, end_at: now + 180 * day, welcome: 1 },
+      { title: '满100减20', remarks: '商品满100元可用', coupon_value: 2000, condition_amount: 10000, start_at: now - day, end_at: now + 180 * day, welcome: 1 },
+      { title: '新客大额券', remarks: '新客专享，无门槛使用', coupon_value: 3000, condition_amount: 0, start_at: now - day, end_at: now + 30 * day, welcome: 1 },
+      { title: '限时立减券', remarks: '活动已结束', coupon_value: 1000, condition_amount: 0, start_at: now - 60 * day, end_at: now - day, welcome: 1 },
+    ])
+    .execute()
+  const customers = await db.selectFrom('customer').select('id').execute()
+  for (const c of customers) await grantWelcomeCoupons(db, c.id, now)
+}

@@ -1,1 +1,38 @@
-export interface CouponsTables {}
+import type { Generated } from 'kysely'
+
+// Money is whole fen; times are epoch milliseconds; flags are 0/1.
+export interface CouponTemplateTable {
+  id: Generated<number>
+  title: string
+  remarks: string
+  coupon_value: number
+  /** Minimum goods total; 0 means none. */
+  condition_amount: number
+  start_at: number
+  end_at: number
+  /** Handed to every customer once, on their first use of coupons. */
+  welcome: number
+}
+
+/** A customer's own copy of a coupon: status 0 unused, 1 used. */
+export interface CustomerCouponTable {
+  id: Generated<number>
+  customer_id: number
+  template_id: number
+  status: number
+  order_id: number | null
+  used_at: number | null
+  received_at: number
+}
+
+/** One row per customer whose welcome coupons were handed out. */
+export interface CouponWelcomeTable {
+  customer_id: number
+  granted_at: number
+}
+
+export interface CouponsTables {
+  coupon_template: CouponTemplateTable
+  customer_coupon: CustomerCouponTable
+  coupon_welcome: CouponWelcomeTable
+}

@@ -1,0 +1,58 @@
+import { z } from 'zod'
+import { idText, int } from './common.ts'
+
+/** One line of `carList`: a product of a store and its quantity; cart lines also carry their own `id`. */
+export const orderLine = z.object({
+  id: idText().optional(),
+  storeId: idText(),
+  productId: idText(),
+  nums: int().pipe(z.number().min(1, '购买数量至少为 1').max(99, '购买数量最多为 99')),
+})
+
+export const carList = z.array(orderLine).min(1, '请选择要购买的商品').max(50, '一次最多购买 50 种商品')
+
+export const getLogicListByAreaIdInput = z.object({
+  areaId: int().pipe(z.number().min(100000, '地区编码错误').max(999999, '地区编码错误')),
+})
+
+export const getLogicPriceInput = z.object({
+  logicId: idText(),
+  addressId: idText(),
+  carList,
+})
+
+export const createOrderInput = z.object({
+  addressId: idText(),
+  carList,
+  logisticsId: idText(),
+  orderReceiptType: int().optional(),
+  couponIds: z.array(idText()).max(1, '每笔订单只能使用一张优惠券').default([]),
+  memo: z.string().max(50, '买家留言最多 50 个字').default(''),
+  source: int().optional(),
+  storeId: idText(),
+  paymentTyp: int().optional(),
+})
+
+export const payZeroOrderInput = z.object({ id: idText() })
+
+/** A delivery method offered for a district. */
+export interface LogicRecord {
+  id: string
+  name: string
+  isDefault: boolean
+  isfreePostage: boolean
+}
+
+/** The order as answered right after it was created. */
+export interface CreatedOrderRecord {
+  id: string
+  orderCode: string
+  orderStatus: number
+  payStatus: number
+  goodsAmount: number
+  couponAmount: number
+  logisticsPrice: number
+  orderAmount: number
+  /** Seconds left to pay. */
+  orderRemainingTime: number
+}

@@ -1,0 +1,73 @@
+import type { Db } from '../../db/database.ts'
+import { giveCouponsBack } from '../coupons/usable.ts'
+
+/**
+ * Closes an unpaid order and gives its stock and coupon back. Only the transaction that moves the order
+ * out of "awaiting payment" gives anything back, so this happens once however often it is asked.
+ */
+export async function closeOrder(db: Db, orderId: number, now: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const closed = await trx
+      .updateTable('shop_order')
+      .set({ order_status: 7, closed_at: now })
+      .where('id', '=', orderId)
+      .where('order_status', '=', 1)
+      .where('pay_status', '=', 1)
+      .executeTakeFirst()
+    if (Number(closed.numUpdatedRows) !== 1) return false
+    const items = await trx.selectFrom('order_item').select(['product_id', 'nums']).where('order_id', '=', orderId).orderBy('product_id').execute()
+    for (const item of items) {
+      await trx
+        .updateTable('product')
+        .set((eb) => ({ stock: eb('stock', '+', item.nums) }))
+        .where('id', '=', item.product_id)
+        .execute()
+    }
+    await giveCouponsBack(trx, orderId)
+    await trx.updateTable('payment').set({ status: 'closed' }).where('order_id', '=', orderId).where('status', 'in', ['pending', 'cancelled']).execute()
+    return true
+  })
+}
+
+/** Closes the order when its time to pay has run out; asked on every access to an unpaid order. */
+export async function closeIfOverdue(db: Db, orderId: number, now: number): Promise<void> {
+  const order = await db
+    .selectFrom('shop_order')
+    .select(['order_status', 'pay_status', 'pay_deadline'])
+    .where('id', '=', orderId)
+    .executeTakeFirst()
+  if (order && order.order_status === 1 && order.pay_status === 1 && order.pay_deadline <= now) await closeOrder(db, orderId, now)
+}
+
+export async function closeOverdueOrders(db: Db, now: number): Promise<number> {
+  const due = await db
+    .selectFrom('shop_order')
+    .select('id')
+    .where('order_status', '=', 1)
+    .where('pay_status', '=', 1)
+    .where('pay_deadline', '<=', now)
+    .orderBy('pay_deadline')
+    .limit(500)
+    .execute()
+  let closed = 0
+  for (const { id } of due) if (await closeOrder(db, id, now)) closed++
+  return closed
+}
+
+/** The service's own sweep of overdue orders; one run at a time. */
+export function startOrderSweep(db: Db, now: () => number, onError: (err: unknown) => void, everyMs = 60_000): () => void {
+  let running = false
+  const timer = setInterval(async () => {
+    if (running) return
+    running = true
+    try {
+      await closeOverdueOrders(db, now())
+    } catch (err) {
+      onError(err)
+    } finally {
+      running = false
+    }
+  }, everyMs)
+  timer.unref()
+  return () => clearInterval(timer)
+}

@@ -1,0 +1,87 @@
+import type { CouponRecord } from '@purrwick/contract/coupons'
+import type { Db } from '../../db/database.ts'
+import { BizError, notFound } from '../../http/envelope.ts'
+import { yuan } from '../checkout/money.ts'
+import { shopDateTime } from './shopTime.ts'
+
+const statusNames = ['未使用', '已使用'] as const
+
+function ownCoupons(db: Db, customerId: number) {
+  return db
+    .selectFrom('customer_coupon')
+    .innerJoin('coupon_template', 'coupon_template.id', 'customer_coupon.template_id')
+    .select([
+      'customer_coupon.id as detailId',
+      'customer_coupon.status',
+      'coupon_template.id as templateId',
+      'coupon_template.title',
+      'coupon_template.remarks',
+      'coupon_template.coupon_value',
+      'coupon_template.condition_amount',
+      'coupon_template.start_at',
+      'coupon_template.end_at',
+    ])
+    .where('customer_coupon.customer_id', '=', customerId)
+}
+
+type CouponRow = Awaited<ReturnType<ReturnType<typeof ownCoupons>['executeTakeFirstOrThrow']>>
+
+function toRecord(row: CouponRow, now: number): CouponRecord {
+  return {
+    id: String(row.templateId),
+    couponDetailId: String(row.detailId),
+    couponValue: yuan(row.coupon_value),
+    conditionAmount: yuan(row.condition_amount),
+    title: row.title,
+    remarks: row.remarks,
+    startTime: shopDateTime(row.start_at),
+    endTime: shopDateTime(row.end_at),
+    statusName: row.status === 0 && row.end_at <= now ? '已过期' : statusNames[row.status] ?? '已使用',
+  }
+}
+
+/** The caller's unused coupons valid now whose minimum spend the goods reach; soonest to expire first. */
+export async function usableCoupons(db: Db, customerId: number, goodsAmount: number, now: number): Promise<CouponRecord[]> {
+  const rows = await ownCoupons(db, customerId)
+    .where('customer_coupon.status', '=', 0)
+    .where('coupon_template.start_at', '<=', now)
+    .where('coupon_template.end_at', '>', now)
+    .where('coupon_template.condition_amount', '<=', goodsAmount)
+    .orderBy('coupon_template.end_at')
+    .orderBy('customer_coupon.id')
+    .execute()
+  return rows.map((r) => toRecord(r, now))
+}
+
+/** The discount of one of the caller's coupons for this goods total, or a refusal saying why not. */
+export async function couponValueFor(db: Db, customerId: number, couponDetailId: number, goodsAmount: number, now: number): Promise<number> {
+  const row = await ownCoupons(db, customerId).where('customer_coupon.id', '=', couponDetailId).executeTakeFirst()
+  if (!row) throw notFound('优惠券')
+  if (row.status !== 0) throw new BizError(409, '优惠券已使用，请重新选择')
+  if (now < row.start_at) throw new BizError(422, '优惠券尚未到使用时间')
+  if (now >= row.end_at) throw new BizError(422, '优惠券已过期，请重新选择')
+  if (goodsAmount < row.condition_amount) throw new BizError(422, `商品金额未满${yuan(row.condition_amount)}元，不能使用该优惠券`)
+  return row.coupon_value
+}
+
+/** Marks the coupon used by the order; only an unused one can be taken, so two orders never share it. */
+export async function takeCoupon(db: Db, customerId: number, couponDetailId: number, orderId: number, now: number): Promise<void> {
+  const taken = await db
+    .updateTable('customer_coupon')
+    .set({ status: 1, order_id: orderId, used_at: now })
+    .where('id', '=', couponDetailId)
+    .where('customer_id', '=', customerId)
+    .where('status', '=', 0)
+    .executeTakeFirst()
+  if (Number(taken.numUpdatedRows) !== 1) throw new BizError(409, '优惠券已使用，请重新选择')
+}
+
+/** Gives the coupons of a closed order back to their owner. */
+export async function giveCouponsBack(db: Db, orderId: number): Promise<void> {
+  await db
+    .updateTable('customer_coupon')
+    .set({ status: 0, order_id: null, used_at: null })
+    .where('order_id', '=', orderId)
+    .where('status', '=', 1)
+    .execute()
+}
