@@ -1,0 +1,54 @@
+import type { Kysely } from 'kysely'
+import type { AreaNode } from '@purrwick/contract/addresses'
+import type { Database } from '../../db/schema.ts'
+import type { RegionTable } from './tables.ts'
+
+type Region = Omit<RegionTable, 'id'>
+
+function flatten(tree: AreaNode[]): Region[] {
+  const rows: Region[] = []
+  const walk = (nodes: AreaNode[], parent: string | null, level: number) => {
+    for (const node of nodes) {
+      rows.push({ code: String(node.value), name: node.label, parent_code: parent, level, sort: rows.length })
+      if (node.children) walk(node.children, String(node.value), level + 1)
+    }
+  }
+  walk(tree, null, 1)
+  return rows
+}
+
+/** Replaces the stored region tree by the given one. */
+export async function storeRegionTree(db: Kysely<Database>, tree: AreaNode[]): Promise<void> {
+  const rows = flatten(tree)
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('region').execute()
+    for (let i = 0; i < rows.length; i += 500) await trx.insertInto('region').values(rows.slice(i, i + 500)).execute()
+  })
+}
+
+/** The stored tree as label / value / children; districts and cities without districts have no children. */
+export async function regionTree(db: Kysely<Database>): Promise<AreaNode[]> {
+  const rows = await db.selectFrom('region').select(['code', 'name', 'parent_code']).orderBy('sort').execute()
+  const nodes = new Map<string, AreaNode>()
+  const roots: AreaNode[] = []
+  for (const row of rows) {
+    const node: AreaNode = { label: row.name, value: row.code }
+    nodes.set(row.code, node)
+    if (row.parent_code === null) roots.push(node)
+    else {
+      const parent = nodes.get(row.parent_code)
+      if (parent) (parent.children ??= []).push(node)
+    }
+  }
+  return roots
+}
+
+/** True for a district, or for a city without districts: the regions an address can name. */
+export async function isAddressArea(db: Kysely<Database>, code: string): Promise<boolean> {
+  const region = await db.selectFrom('region').select('level').where('code', '=', code).executeTakeFirst()
+  if (!region) return false
+  if (region.level === 3) return true
+  if (region.level !== 2) return false
+  const child = await db.selectFrom('region').select('id').where('parent_code', '=', code).limit(1).executeTakeFirst()
+  return !child
+}
