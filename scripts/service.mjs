@@ -32,7 +32,10 @@ export function serviceEnv({ port, dataDir, env = process.env }) {
   return { ...env, PORT: String(port), DATA_DIR: path.resolve(root, dataDir), APP_DIR: env.APP_DIR ?? appDist }
 }
 
-/** Spawns the service process (`node --import tsx server/src/main.ts`) from the repository root. */
+/**
+ * Spawns the service process (`node --import tsx server/src/main.ts`) from the repository root.
+ * @param {{ port: number, dataDir: string, env?: NodeJS.ProcessEnv, stdio?: import('node:child_process').StdioOptions }} options
+ */
 export function spawnService({ port, dataDir, env, stdio = 'inherit' }) {
   return spawn(process.execPath, ['--import', 'tsx', serviceMain], { cwd: root, env: serviceEnv({ port, dataDir, env }), stdio })
 }

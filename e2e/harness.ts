@@ -1,0 +1,169 @@
+// Browser journeys against the real service: a fresh shop per suite, a phone-sized Chromium per journey.
+import { execFile, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { promisify } from 'node:util'
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core'
+import { issueToken } from '../server/src/auth/tokens.ts'
+import { createDatabase, type Db } from '../server/src/db/database.ts'
+import { chromiumPath } from '../scripts/browser.mjs'
+import { root } from '../scripts/ensure-deps.mjs'
+import { freePort, spawnService, stopProcess, waitForService } from '../scripts/service.mjs'
+
+const run = promisify(execFile)
+export const outputDir = path.join(root, 'test-output')
+
+export interface Coordinates {
+  latitude: number
+  longitude: number
+}
+
+export interface Shop {
+  /** http://127.0.0.1:<port> — the app at /, the service at /api/. */
+  url: string
+  dataDir: string
+  /** The shop's own database, for reading seeded facts. */
+  db: Db
+  /** Runs the staff CLI (`npm run admin -- …`) against this shop and returns what it printed. */
+  admin(...args: string[]): Promise<string>
+  /** POSTs an operation path ("Common/GetStoreList") and returns the envelope. */
+  call(operationPath: string, body?: unknown, token?: string): Promise<any>
+  /** What the service printed so far. */
+  log(): string
+  stop(): Promise<void>
+}
+
+/** Starts the service the way `npm start` does, on a free port with a fresh data folder (seeded at start). */
+export async function startShop(): Promise<Shop> {
+  const port = await freePort()
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'purrwick-e2e-'))
+  const logFile = path.join(dataDir, 'service.log')
+  const logFd = fs.openSync(logFile, 'a')
+  const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}` }
+  delete env.DATABASE_URL
+  const child: ChildProcess = spawnService({ port, dataDir, env, stdio: ['ignore', logFd, logFd] })
+  const url = `http://127.0.0.1:${port}`
+  const log = () => fs.readFileSync(logFile, 'utf8')
+  try {
+    await waitForService(child, url)
+  } catch (error) {
+    await stopProcess(child)
+    throw new Error(`${(error as Error).message}\n${log()}`)
+  }
+  const db = createDatabase({ databaseUrl: '', sqliteFile: path.join(dataDir, 'purrwick.db') })
+  return {
+    url,
+    dataDir,
+    db,
+    async admin(...args) {
+      const { stdout } = await run('npm', ['run', '--silent', 'admin', '--', ...args], {
+        cwd: root,
+        env: { ...env, DATA_DIR: dataDir },
+      })
+      return stdout
+    },
+    async call(operationPath, body = {}, token) {
+      const headers: Record<string, string> = { 'content-type': 'application/json' }
+      if (token) headers.authorization = `Bearer ${token}`
+      const res = await fetch(`${url}/api/${operationPath}`, { method: 'POST', headers, body: JSON.stringify(body) })
+      return res.json()
+    },
+    log,
+    async stop() {
+      await db.destroy()
+      await stopProcess(child)
+      fs.closeSync(logFd)
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A live login token for a customer (registered on first use), issued by the service's own token code. */
+export async function tokenFromService(shop: Shop, mobile = '13900001111'): Promise<string> {
+  const now = Date.now()
+  const found = await shop.db.selectFrom('customer').select('id').where('mobile', '=', mobile).executeTakeFirst()
+  const customerId =
+    found?.id ??
+    (await shop.db
+      .insertInto('customer')
+      .values({ mobile, nick_name: `${mobile.slice(0, 3)}****${mobile.slice(-4)}`, avatar: '', created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()).id
+  return issueToken(shop.db, Number(customerId), now, 30)
+}
+
+export interface Phone {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  /** Addresses outside the shop that the app tried to reach (all refused). */
+  offsite: string[]
+  /** Console lines and page errors, for diagnosing a failed journey. */
+  console: string[]
+  grantGeolocation(at: Coordinates): Promise<void>
+  /** Saves a PNG under test-output/ and returns its path. */
+  screenshot(name: string): Promise<string>
+  close(): Promise<void>
+}
+
+const chromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+/** A phone-sized Chromium (390×844, touch, zh-CN) on the shop; location granted when `geolocation` is given. */
+export async function openPhone(shop: Shop, options: { geolocation?: Coordinates } = {}): Promise<Phone> {
+  const executablePath = chromiumPath()
+  if (!executablePath) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
+  const browser = await chromium.launch({ executablePath, args: chromiumFlags, headless: true })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const phone: Phone = {
+    browser,
+    context,
+    page: await context.newPage(),
+    offsite: [],
+    console: [],
+    async grantGeolocation(at) {
+      await context.setGeolocation({ latitude: at.latitude, longitude: at.longitude, accuracy: 20 })
+      await context.grantPermissions(['geolocation'], { origin: shop.url })
+    },
+    async screenshot(name) {
+      fs.mkdirSync(outputDir, { recursive: true })
+      const file = path.join(outputDir, `${name}.png`)
+      await phone.page.screenshot({ path: file })
+      return file
+    },
+    async close() {
+      await browser.close()
+    },
+  }
+  const origin = new URL(shop.url).origin
+  await context.route(
+    (url) => url.origin !== origin && url.protocol.startsWith('http'),
+    (route) => {
+      phone.offsite.push(route.request().url())
+      return route.abort('blockedbyclient')
+    },
+  )
+  phone.page.on('console', (m) => phone.console.push(`${m.type()}: ${m.text()}`))
+  phone.page.on('pageerror', (e) => phone.console.push(`pageerror: ${e.message}`))
+  if (options.geolocation) await phone.grantGeolocation(options.geolocation)
+  return phone
+}
+
+/** Waits until a text is visible on the page (exact match of an element's whole text). */
+export async function seeText(page: Page, text: string, timeoutMs = 15_000): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: timeoutMs })
+}

@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { type Phone, type Shop, openPhone, seeText, startShop } from '../harness.ts'
+
+let shop: Shop
+let phone: Phone | undefined
+
+beforeAll(async () => {
+  shop = await startShop()
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await shop?.stop()
+})
+
+it('shows the store at the phone position, and the one chosen in the store list', async () => {
+  const stores = await shop.db.selectFrom('store').select(['id', 'name', 'area_id', 'lat', 'lng']).orderBy('id').execute()
+  const here = stores.find((s) => stores.some((o) => o.area_id === s.area_id && o.id !== s.id))
+  expect(here, 'a seeded area with two stores').toBeDefined()
+  const other = stores.find((o) => o.area_id === here!.area_id && o.id !== here!.id)!
+
+  phone = await openPhone(shop, { geolocation: { latitude: here!.lat, longitude: here!.lng } })
+  const { page } = phone
+  await page.goto(shop.url)
+  await seeText(page, '首页')
+  await seeText(page, here!.name)
+  await seeText(page, '本周热销')
+  await phone.screenshot('home-nearest-store')
+
+  await page.getByText(here!.name, { exact: true }).first().tap()
+  await seeText(page, '门店列表')
+  await page.getByText(other.name, { exact: true }).first().tap()
+
+  await seeText(page, other.name)
+  await expect.poll(() => page.getByText(here!.name, { exact: true }).count()).toBe(0)
+  await seeText(page, '本周热销')
+  await phone.screenshot('home-after-store-change')
+  expect(phone.offsite).toEqual([])
+})

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config'
+
+// Journeys share the machine's one Chromium install and each start a service: run them one at a time.
+export default defineConfig({
+  test: {
+    include: ['journeys/**/*.test.ts'],
+    globalSetup: ['./global-setup.ts'],
+    testTimeout: 120_000,
+    hookTimeout: 180_000,
+    pool: 'forks',
+    fileParallelism: false,
+    maxWorkers: 1,
+  },
+})
