@@ -80,6 +80,8 @@ export interface HttpRequest {
   headers: Record<string, string>
   body?: unknown
   timeoutMs: number
+  /** The app's version as a request option: neither a header nor a body field. */
+  version?: string
 }
 
 export interface HttpResponse {
@@ -93,6 +95,7 @@ export interface UploadRequest {
   filePath: string
   name: string
   timeoutMs: number
+  version?: string
 }
 
 /** Fails with an Error whose message is the platform's text ("request:fail timeout", "request:fail network error", …). */
@@ -152,7 +155,22 @@ export interface Clipboard {
   getText(): Promise<string>
 }
 
+export type LogLevel = 'log' | 'warn' | 'error'
+
+/** One finished log line: values are already written as text, tokens masked. */
+export interface LogLine {
+  level: LogLevel
+  /** "at <module>:<line>" */
+  at: string
+  text: string
+}
+
+export interface LogSink {
+  write(line: LogLine): void
+}
+
 export interface Host {
+  logs: LogSink
   notices: Notices
   storage: Storage
   http: Http

@@ -1,0 +1,88 @@
+// Application settings, the route table and the tab bar: data the host reads at start-up.
+
+export interface RouteInfo {
+  /** Route without the leading "/". */
+  path: string
+  /** Bar title; empty when the bar shows no text or the screen sets it at run time. */
+  title: string
+  /** "custom": the screen hides the standard bar and draws its own. */
+  bar: 'standard' | 'custom'
+  /** Dark ("#000000") status-bar and title text instead of white. */
+  darkText?: boolean
+  pullDown?: boolean
+  /** px from the end of the page at which the reach-bottom hook fires. */
+  reachBottom?: number
+}
+
+export interface TabInfo {
+  path: string
+  text: string
+  icon: 'home' | 'book' | 'cart' | 'member'
+}
+
+export const settings = {
+  name: 'Purrwick',
+  entry: 'pages/mainPackages/home/home',
+  timeLimitMs: 60000,
+  navigationBar: { background: '#F03549', textColor: '#ffffff' },
+  pageColor: '#efeff4',
+  primaryColor: '#F03549',
+  /** Used where a route gives no reach-bottom distance. */
+  reachBottomDefault: 50,
+} as const
+
+export const tabBar = {
+  height: 50,
+  background: '#ffffff',
+  fontSize: 12,
+  iconWidth: 24,
+  spacing: 3,
+  color: '#3a3a3a',
+  selectedColor: '#F03549',
+  list: [
+    { path: 'pages/mainPackages/home/home', text: '首页', icon: 'home' },
+    { path: 'pages/mainPackages/book/book', text: '预约', icon: 'book' },
+    { path: 'pages/mainPackages/shopcart/shopcart', text: '购物车', icon: 'cart' },
+    { path: 'pages/mainPackages/memberCenter/memberCenter', text: '我的', icon: 'member' },
+  ] satisfies TabInfo[],
+}
+
+export const routes: RouteInfo[] = [
+  { path: 'pages/mainPackages/home/home', title: '', bar: 'custom', pullDown: false },
+  { path: 'pages/mainPackages/book/book', title: '预约', bar: 'standard' },
+  { path: 'pages/mainPackages/shopcart/shopcart', title: '', bar: 'custom' },
+  { path: 'pages/mainPackages/memberCenter/memberCenter', title: '会员中心', bar: 'standard' },
+  { path: 'pages/mainPackages/login/login', title: '登录', bar: 'standard' },
+  { path: 'pages/mainPackages/webPage/webPage', title: '', bar: 'standard' },
+  { path: 'pages/subpackages/settings/feedback/feedback', title: '意见反馈', bar: 'standard' },
+  { path: 'pages/subpackages/order/evaluate/add/add', title: '订单评价', bar: 'standard' },
+  { path: 'pages/subpackages/order/evaluate/list/list', title: '我的评价', bar: 'standard', pullDown: true, reachBottom: 50 },
+  { path: 'pages/subpackages/goods/searchList/searchList', title: '', bar: 'custom', darkText: true },
+  { path: 'pages/subpackages/goods/evaluate/list/list', title: '商品评价列表', bar: 'standard' },
+  { path: 'pages/subpackages/login/geeCode/geeCode', title: '', bar: 'standard' },
+  { path: 'pages/subpackages/goods/detail/detail', title: '', bar: 'custom' },
+  { path: 'pages/subpackages/goods/commitOrder/commitOrder', title: '订单确认', bar: 'standard' },
+  { path: 'pages/subpackages/goods/commitOrder/scCommitOrder', title: '下单页', bar: 'standard' },
+  { path: 'pages/subpackages/goods/category/category', title: '商品分类', bar: 'standard' },
+  { path: 'pages/subpackages/goods/category/secondaryList', title: '', bar: 'standard' },
+  { path: 'pages/subpackages/goods/hotList/hotList', title: '本周热销', bar: 'standard', pullDown: true, reachBottom: 50 },
+  { path: 'pages/subpackages/goods/recoList/recoList', title: '本周推荐', bar: 'standard', pullDown: true, reachBottom: 50 },
+  { path: 'pages/subpackages/settings/settings/settings', title: '设置', bar: 'standard' },
+  { path: 'pages/subpackages/settings/address/addressManage/addressManage', title: '收货地址', bar: 'standard' },
+  { path: 'pages/subpackages/settings/modifyInfo/modifyInfo', title: '修改资料', bar: 'standard' },
+  { path: 'pages/subpackages/settings/address/addressAdd/addressAdd', title: '新增收货地址', bar: 'standard' },
+  { path: 'pages/subpackages/coupon/getCouponList/getCouponList', title: '', bar: 'custom' },
+  { path: 'pages/subpackages/coupon/myCouponList/myCouponList', title: '我的优惠券', bar: 'standard' },
+  { path: 'pages/subpackages/order/orderList/orderList', title: '我的订单', bar: 'custom', darkText: true },
+  { path: 'pages/subpackages/order/orderDetail/orderDetail', title: '订单详情', bar: 'standard' },
+  { path: 'pages/subpackages/order/orderLogistics/orderLogistics', title: '订单物流', bar: 'standard' },
+  { path: 'pages/subpackages/order/refund/list/list', title: '', bar: 'custom', darkText: true },
+  { path: 'pages/subpackages/order/refund/detail/detail', title: '服务单详情', bar: 'standard' },
+  { path: 'pages/subpackages/order/refund/apply/apply', title: '选择退款售后商品', bar: 'standard' },
+  { path: 'pages/subpackages/order/refund/applyCommit/applyCommit', title: '退货退款确认', bar: 'standard' },
+  { path: 'pages/subpackages/store/list/list', title: '门店列表', bar: 'standard' },
+  { path: 'pages/subpackages/book/list/list', title: '我的预约', bar: 'standard' },
+  { path: 'pages/subpackages/book/detail/detail', title: '', bar: 'standard' },
+  { path: 'pages/subpackages/shopcart/list/list', title: '', bar: 'custom' },
+  { path: 'pages/subpackages/pay/success/success', title: '支付完成', bar: 'standard' },
+]
