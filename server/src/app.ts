@@ -8,6 +8,7 @@ import { createDatabase, type Db } from './db/database.ts'
 import { migrate } from './db/migrate.ts'
 import { BizError, fail } from './http/envelope.ts'
 import { registerOperations } from './http/routes.ts'
+import { registerCaptchaRoutes } from './modules/account/captcha/routes.ts'
 
 export interface AppOptions {
   config: Config
@@ -57,6 +58,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const filesDir = path.join(config.dataDir, 'files')
   fs.mkdirSync(filesDir, { recursive: true })
   await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, maxAge: '7d' })
+  await app.register(fastifyStatic, { root: path.join(import.meta.dirname, '../static/legal'), prefix: '/legal/', decorateReply: false })
 
   const appDir = config.appDir && fs.existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : ''
   if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: 'index.html' })
@@ -68,6 +70,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   })
 
   registerOperations(app, db, config, now)
+  registerCaptchaRoutes(app, db, config, now)
   app.addHook('onClose', async () => db.destroy())
   return { app, db }
 }

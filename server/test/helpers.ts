@@ -52,7 +52,7 @@ async function freshDatabase(): Promise<{ db: Db; url: string; drop(): Promise<v
 
 export const onPostgres = () => Boolean(process.env.TEST_DATABASE_URL)
 
-export async function makeTestApp(options: { seed?: boolean; config?: Partial<Config>; now?: number } = {}): Promise<TestApp> {
+export async function makeTestApp(options: { seed?: boolean; config?: Partial<Config>; now?: number; logger?: object } = {}): Promise<TestApp> {
   const fresh = await freshDatabase()
   const config: Config = { ...loadConfig({}), dataDir: `/tmp/purrwick-test-${process.pid}`, databaseUrl: fresh.url, ...options.config }
   const clock = {
@@ -64,7 +64,7 @@ export async function makeTestApp(options: { seed?: boolean; config?: Partial<Co
       clock.now += ms
     },
   }
-  const { app, db } = await buildApp({ config, db: fresh.db, now: () => clock.now, logger: false })
+  const { app, db } = await buildApp({ config, db: fresh.db, now: () => clock.now, logger: options.logger ?? false })
   if (options.seed !== false) await seedIfEmpty(db, config, clock.now)
   let mobiles = 0
   const t: TestApp = {

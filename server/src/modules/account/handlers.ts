@@ -1,3 +1,40 @@
-import type { Handlers } from '../../http/operation.ts'
+import { commitFeedackInput, type LoginReply, loginBySmsLoginInput, sendSmsInput } from '@purrwick/contract/account'
+import { BizError } from '../../http/envelope.ts'
+import { op, type Handlers } from '../../http/operation.ts'
+import { saveFeedback } from './feedback.ts'
+import { loginBySms, maskedMobile } from './login.ts'
+import { spendCaptchaProof } from './proofCheck.ts'
+import { sendLoginCode } from './smsCode.ts'
+import { smsSenderNamed } from './smsSender.ts'
 
-export const handlers: Handlers = {}
+export const handlers: Handlers = {
+  sendSms: op({
+    input: sendSmsInput,
+    async handle({ mobile, captchaVerifyParam }, ctx) {
+      const sender = smsSenderNamed(ctx.config.smsSender, ctx.db)
+      if (!sender) {
+        ctx.log.error({ smsSender: ctx.config.smsSender }, 'unknown SMS sender')
+        throw new BizError(503, '短信服务暂不可用，请稍后再试')
+      }
+      await spendCaptchaProof(ctx.db, ctx.config, captchaVerifyParam, ctx.now())
+      await sendLoginCode(ctx.db, sender, { mobile, ip: ctx.ip, now: ctx.now() })
+      ctx.log.info({ mobile: maskedMobile(mobile) }, 'login code sent')
+      return null
+    },
+  }),
+  loginBySmsLogin: op({
+    input: loginBySmsLoginInput,
+    async handle({ mobile, code }, ctx): Promise<LoginReply> {
+      const token = await loginBySms(ctx.db, { mobile, code, now: ctx.now(), tokenTtlDays: ctx.config.tokenTtlDays })
+      return { token }
+    },
+  }),
+  commitFeedack: op({
+    auth: true,
+    input: commitFeedackInput,
+    async handle({ contents }, ctx) {
+      await saveFeedback(ctx.db, ctx.customerId, contents, ctx.now())
+      return null
+    },
+  }),
+}

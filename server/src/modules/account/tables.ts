@@ -17,7 +17,61 @@ export interface SessionTable {
   created_at: number
 }
 
+/** The one live SMS code of a number; the code itself is kept only as a salted HMAC. */
+export interface SmsCodeTable {
+  id: Generated<number>
+  mobile: string
+  code_hash: string
+  salt: string
+  expires_at: number
+  wrong_tries: number
+  sent_at: number
+}
+
+/** Every code sent, for the per-number and per-address limits. */
+export interface SmsSendTable {
+  id: Generated<number>
+  mobile: string
+  ip: string
+  sent_at: number
+}
+
+/** Messages of the default sender, read by staff through the CLI. */
+export interface SmsOutboxTable {
+  id: Generated<number>
+  mobile: string
+  text: string
+  created_at: number
+}
+
+export interface CaptchaChallengeTable {
+  id: string
+  scene: string
+  gap_x: number
+  expires_at: number
+  used: number
+}
+
+/** Proofs already spent on an SMS; a proof counts once. */
+export interface CaptchaProofUsedTable {
+  proof_id: string
+  used_at: number
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  customer_id: number
+  contents: string
+  created_at: number
+}
+
 export interface AccountTables {
   customer: CustomerTable
   session: SessionTable
+  sms_code: SmsCodeTable
+  sms_send: SmsSendTable
+  sms_outbox: SmsOutboxTable
+  captcha_challenge: CaptchaChallengeTable
+  captcha_proof_used: CaptchaProofUsedTable
+  feedback: FeedbackTable
 }

@@ -1,0 +1,45 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { Db } from '../../../db/database.ts'
+import { BizError } from '../../../http/envelope.ts'
+import { drawPicture, HEIGHT, PIECE, WIDTH } from './picture.ts'
+import { signProof } from './proof.ts'
+import { looksHuman, type TracePoint } from './trace.ts'
+
+const CHALLENGE_TTL_MS = 2 * 60_000
+/** How far from the gap, in pixels, a drop still counts. */
+export const TOLERANCE_PX = 5
+
+export interface CaptchaChallenge {
+  id: string
+  /** PNG data URLs: the background with the gap, and the piece. */
+  background: string
+  piece: string
+  width: number
+  height: number
+  pieceSize: number
+  /** The piece sits at this height and slides along x from 0. */
+  pieceY: number
+}
+
+const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`
+
+export async function createChallenge(db: Db, scene: string, now: number): Promise<CaptchaChallenge> {
+  const gapX = randomInt(2 * PIECE, WIDTH - PIECE - 4)
+  const gapY = randomInt(8, HEIGHT - PIECE - 8)
+  const id = randomBytes(16).toString('base64url')
+  await db.deleteFrom('captcha_challenge').where('expires_at', '<', now).execute()
+  await db.insertInto('captcha_challenge').values({ id, scene, gap_x: gapX, expires_at: now + CHALLENGE_TTL_MS, used: 0 }).execute()
+  const picture = drawPicture(gapX, gapY)
+  return { id, background: dataUrl(picture.background), piece: dataUrl(picture.piece), width: WIDTH, height: HEIGHT, pieceSize: PIECE, pieceY: gapY }
+}
+
+/** One attempt per challenge: a signed proof when the drop and the drag pass, else null. */
+export async function verifyChallenge(db: Db, secret: string, attempt: { id: string; x: number; trace: TracePoint[] }, now: number): Promise<string | null> {
+  const challenge = await db.selectFrom('captcha_challenge').selectAll().where('id', '=', attempt.id).executeTakeFirst()
+  const spent = challenge
+    ? await db.updateTable('captcha_challenge').set({ used: 1 }).where('id', '=', attempt.id).where('used', '=', 0).where('expires_at', '>', now).executeTakeFirst()
+    : null
+  if (!challenge || Number(spent?.numUpdatedRows ?? 0) !== 1) throw new BizError(410, '验证已失效，请刷新后重试')
+  const placed = Math.abs(attempt.x - challenge.gap_x) <= TOLERANCE_PX
+  return placed && looksHuman(attempt.trace, attempt.x) ? signProof(secret, challenge.scene, now) : null
+}

@@ -1,0 +1,40 @@
+import fs from 'node:fs'
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { Config } from '../../../config.ts'
+import type { Db } from '../../../db/database.ts'
+import { fail, ok } from '../../../http/envelope.ts'
+import { describeIssues } from '../../../http/validation.ts'
+import { createChallenge, verifyChallenge } from './challenge.ts'
+
+const challengeInput = z.object({
+  scene: z.string({ error: '缺少验证场景' }).trim().min(1, '缺少验证场景').max(64, '验证场景无效'),
+})
+
+const coordinate = () => z.number({ error: '拖动轨迹无效' }).finite('拖动轨迹无效')
+
+const verifyInput = z.object({
+  id: z.string({ error: '缺少验证编号' }).min(1, '缺少验证编号').max(64, '验证编号无效'),
+  x: coordinate(),
+  trace: z.array(z.object({ x: coordinate(), y: coordinate(), t: coordinate() }), { error: '拖动轨迹无效' }).max(2000, '拖动轨迹过长'),
+})
+
+const sdk = fs.readFileSync(new URL('./sdk.js', import.meta.url), 'utf8')
+
+/** Our slider captcha: the browser script, a challenge per attempt, and the check that signs a proof. */
+export function registerCaptchaRoutes(app: FastifyInstance, db: Db, config: Config, now: () => number) {
+  app.get('/captcha/sdk.js', async (_request, reply) => reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(sdk))
+
+  app.post('/captcha/challenge', async (request) => {
+    const parsed = challengeInput.safeParse(request.body ?? {})
+    if (!parsed.success) return fail(400, describeIssues(parsed.error))
+    return ok(await createChallenge(db, parsed.data.scene, now()))
+  })
+
+  app.post('/captcha/verify', async (request) => {
+    const parsed = verifyInput.safeParse(request.body ?? {})
+    if (!parsed.success) return fail(400, describeIssues(parsed.error))
+    const proof = await verifyChallenge(db, config.captchaSecret, parsed.data, now())
+    return ok({ passed: proof !== null, captchaVerifyParam: proof ?? '' })
+  })
+}

@@ -1,0 +1,25 @@
+import { issueToken } from '../../auth/tokens.ts'
+import type { Db } from '../../db/database.ts'
+import { consumeLoginCode } from './smsCode.ts'
+
+export function maskedMobile(mobile: string): string {
+  return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
+}
+
+/**
+ * Logs in with an SMS code; a number seen for the first time becomes a customer here.
+ * The answer is the same whether or not the number was known.
+ */
+export async function loginBySms(db: Db, request: { mobile: string; code: string; now: number; tokenTtlDays: number }): Promise<string> {
+  const { mobile, code, now, tokenTtlDays } = request
+  await consumeLoginCode(db, mobile, code, now)
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('customer')
+      .values({ mobile, nick_name: maskedMobile(mobile), avatar: '', created_at: now })
+      .onConflict((oc) => oc.column('mobile').doNothing())
+      .execute()
+    const customer = await trx.selectFrom('customer').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
+    return issueToken(trx, customer.id, now, tokenTtlDays)
+  })
+}

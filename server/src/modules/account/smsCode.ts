@@ -1,0 +1,112 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Db } from '../../db/database.ts'
+import { BizError } from '../../http/envelope.ts'
+import type { SmsSender } from './smsSender.ts'
+
+export const CODE_TTL_MS = 5 * 60_000
+export const MAX_WRONG_TRIES = 5
+const RESEND_GAP_MS = 60_000
+const PER_NUMBER_PER_DAY = 10
+const PER_ADDRESS_PER_HOUR = 30
+const HOUR_MS = 3_600_000
+const DAY_MS = 86_400_000
+// Days end at midnight China time (UTC+8, no daylight saving).
+const CHINA_OFFSET_MS = 8 * HOUR_MS
+
+export function hashCode(salt: string, mobile: string, code: string): string {
+  return createHmac('sha256', salt).update(`${mobile}:${code}`).digest('hex')
+}
+
+function tooMany(msg: string) {
+  return new BizError(429, msg)
+}
+
+async function checkLimits(db: Db, mobile: string, ip: string, now: number) {
+  const last = await db
+    .selectFrom('sms_send')
+    .select((eb) => eb.fn.max('sent_at').as('at'))
+    .where('mobile', '=', mobile)
+    .executeTakeFirst()
+  const lastAt = last?.at == null ? null : Number(last.at)
+  if (lastAt !== null && now - lastAt < RESEND_GAP_MS) {
+    throw tooMany(`验证码发送太频繁，请${Math.ceil((lastAt + RESEND_GAP_MS - now) / 1000)}秒后再试`)
+  }
+  const dayStart = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
+  const today = await db
+    .selectFrom('sms_send')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('mobile', '=', mobile)
+    .where('sent_at', '>=', dayStart)
+    .executeTakeFirst()
+  if (Number(today?.n ?? 0) >= PER_NUMBER_PER_DAY) throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试')
+  const recent = await db
+    .selectFrom('sms_send')
+    .select('sent_at')
+    .where('ip', '=', ip)
+    .where('sent_at', '>', now - HOUR_MS)
+    .orderBy('sent_at', 'desc')
+    .limit(PER_ADDRESS_PER_HOUR)
+    .execute()
+  if (recent.length >= PER_ADDRESS_PER_HOUR) {
+    const freeAt = Number(recent[recent.length - 1].sent_at) + HOUR_MS
+    throw tooMany(`请求过于频繁，请${Math.max(1, Math.ceil((freeAt - now) / 60_000))}分钟后再试`)
+  }
+}
+
+/**
+ * Issues a fresh 6-digit code for the number (replacing any earlier one) and sends it.
+ * The code is kept only as a salted HMAC; it never reaches the log.
+ */
+export async function sendLoginCode(db: Db, sender: SmsSender, request: { mobile: string; ip: string; now: number }) {
+  const { mobile, ip, now } = request
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  await db.transaction().execute(async (trx) => {
+    await checkLimits(trx, mobile, ip, now)
+    const salt = randomBytes(16).toString('hex')
+    const fields = { code_hash: hashCode(salt, mobile, code), salt, expires_at: now + CODE_TTL_MS, wrong_tries: 0, sent_at: now }
+    // The row is the per-number lock: of two concurrent sends only one moves sent_at past the gap.
+    const replaced = await trx
+      .updateTable('sms_code')
+      .set(fields)
+      .where('mobile', '=', mobile)
+      .where('sent_at', '<=', now - RESEND_GAP_MS)
+      .executeTakeFirst()
+    if (Number(replaced.numUpdatedRows) === 0) {
+      const inserted = await trx
+        .insertInto('sms_code')
+        .values({ mobile, ...fields })
+        .onConflict((oc) => oc.column('mobile').doNothing())
+        .executeTakeFirst()
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) throw tooMany('验证码发送太频繁，请稍后再试')
+    }
+    await trx.insertInto('sms_send').values({ mobile, ip, sent_at: now }).execute()
+  })
+  await sender.send(mobile, `【Purrwick宠物】您的登录验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`, now)
+}
+
+/** Spends the number's code: true once for the right code; wrong tries count and the fifth kills it. */
+export async function consumeLoginCode(db: Db, mobile: string, code: string, now: number): Promise<void> {
+  const row = await db.selectFrom('sms_code').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+  if (!row || row.expires_at <= now || row.wrong_tries >= MAX_WRONG_TRIES) throw new BizError(400, '验证码已失效，请重新获取')
+  const expected = Buffer.from(row.code_hash, 'hex')
+  const given = Buffer.from(hashCode(row.salt, mobile, code), 'hex')
+  if (!timingSafeEqual(expected, given)) {
+    const counted = await db
+      .updateTable('sms_code')
+      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+      .where('id', '=', row.id)
+      .where('wrong_tries', '<', MAX_WRONG_TRIES)
+      .executeTakeFirst()
+    const left = MAX_WRONG_TRIES - row.wrong_tries - 1
+    if (Number(counted.numUpdatedRows) === 0 || left <= 0) throw new BizError(400, '验证码错误次数过多，请重新获取')
+    throw new BizError(400, `验证码错误，还可尝试${left}次`)
+  }
+  // Deleting by id and hash makes the code good for exactly one login, even for two requests at once.
+  const spent = await db
+    .deleteFrom('sms_code')
+    .where('id', '=', row.id)
+    .where('code_hash', '=', row.code_hash)
+    .where('wrong_tries', '<', MAX_WRONG_TRIES)
+    .executeTakeFirst()
+  if (Number(spent.numDeletedRows) !== 1) throw new BizError(400, '验证码已失效，请重新获取')
+}

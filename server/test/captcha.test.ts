@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readProof } from '../src/modules/account/captcha/proof.ts'
+import { humanTrace, newChallenge, robotTrace, verify } from './accountFixtures.ts'
+import { makeTestApp, type TestApp } from './helpers.ts'
+
+const PNG_SIGNATURE = '89504e470d0a1a0a'
+
+describe('slider captcha', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await makeTestApp({ seed: false })
+  })
+  afterAll(() => t.close())
+
+  it('serves the browser script', async () => {
+    const res = await t.inject({ method: 'GET', url: '/captcha/sdk.js' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.body).toContain('initAliyunCaptcha')
+  })
+
+  it('hands out a picture with a gap and a piece, without telling where the gap is', async () => {
+    const { body, gapX } = await newChallenge(t)
+    expect(body.code).toBe(200)
+    const { background, piece, width, height, pieceSize, pieceY } = body.data
+    expect([width, height, pieceSize]).toEqual([320, 160, 48])
+    for (const url of [background, piece]) {
+      expect(url).toMatch(/^data:image\/png;base64,/)
+      expect(Buffer.from(url.split(',')[1], 'base64').subarray(0, 8).toString('hex')).toBe(PNG_SIGNATURE)
+    }
+    expect(pieceY).toBeGreaterThanOrEqual(0)
+    expect(gapX).toBeGreaterThanOrEqual(pieceSize)
+    expect(gapX).toBeLessThanOrEqual(width - pieceSize)
+    expect(Object.keys(body.data).sort()).toEqual(['background', 'height', 'id', 'piece', 'pieceSize', 'pieceY', 'width'])
+  })
+
+  it('passes a hand-like drag to the gap with a signed proof of the scene', async () => {
+    const { body, gapX } = await newChallenge(t)
+    const answer = await verify(t, { id: body.data.id, x: gapX + 3, trace: humanTrace(gapX + 3) })
+    expect(answer.data.passed).toBe(true)
+    const proof = readProof(t.config.captchaSecret, answer.data.captchaVerifyParam)
+    expect(proof).toMatchObject({ scene: t.config.captchaScene, issuedAt: t.clock.now })
+  })
+
+  it.each([
+    ['beside the gap', (gap: number) => ({ x: gap + 12, trace: humanTrace(gap + 12) })],
+    ['short of the gap', (gap: number) => ({ x: gap - 12, trace: humanTrace(gap - 12) })],
+    ['instant', (gap: number) => ({ x: gap, trace: humanTrace(gap).map((p) => ({ ...p, t: 0 })) })],
+    ['straight at constant speed', (gap: number) => ({ x: gap, trace: robotTrace(gap) })],
+    ['only a few points', (gap: number) => ({ x: gap, trace: humanTrace(gap).filter((_, i) => i % 6 === 0) })],
+    ['a trace ending elsewhere than the drop', (gap: number) => ({ x: gap, trace: humanTrace(gap - 40) })],
+    ['time running backwards', (gap: number) => ({ x: gap, trace: humanTrace(gap).reverse().map((p, i) => ({ ...p, x: humanTrace(gap)[i].x })) })],
+  ])('fails a drop %s', async (_name, attempt) => {
+    const { body, gapX } = await newChallenge(t)
+    const answer = await verify(t, { id: body.data.id, ...attempt(gapX) })
+    expect(answer).toEqual({ code: 200, msg: '', data: { passed: false, captchaVerifyParam: '' } })
+  })
+
+  it.each([
+    ['after a pass', true],
+    ['after a failure', false],
+  ])('takes one attempt per challenge (%s)', async (_name, first) => {
+    const { body, gapX } = await newChallenge(t)
+    const x = first ? gapX : gapX + 30
+    await verify(t, { id: body.data.id, x, trace: humanTrace(x) })
+    const again = await verify(t, { id: body.data.id, x: gapX, trace: humanTrace(gapX) })
+    expect(again.code).toBe(410)
+    expect(again.msg).toBe('验证已失效，请刷新后重试')
+  })
+
+  it('refuses an expired or unknown challenge', async () => {
+    const { body, gapX } = await newChallenge(t)
+    t.clock.advance(2 * 60_000 + 1)
+    expect((await verify(t, { id: body.data.id, x: gapX, trace: humanTrace(gapX) })).code).toBe(410)
+    expect((await verify(t, { id: 'no-such-id', x: gapX, trace: humanTrace(gapX) })).code).toBe(410)
+  })
+
+  it.each([
+    ['challenge without scene', '/captcha/challenge', {}],
+    ['verify without trace', '/captcha/verify', { id: 'x', x: 10 }],
+    ['verify with text coordinates', '/captcha/verify', { id: 'x', x: 'far', trace: [] }],
+    ['verify with a huge trace', '/captcha/verify', { id: 'x', x: 1, trace: Array.from({ length: 2001 }, () => ({ x: 1, y: 1, t: 1 })) }],
+  ])('answers bad input (%s) with a Chinese message', async (_name, url, payload) => {
+    const res = await t.inject({ method: 'POST', url, payload })
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.json().code).toBe(400)
+    expect(res.json().msg).toMatch(/[\u4e00-\u9fa5]/)
+  })
+})
