@@ -83,6 +83,22 @@ describe('SMS login', () => {
     expect(await login(t, mobile, code)).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' })
   })
 
+  it('lets only one of two simultaneous logins spend a code', async () => {
+    const mobile = freshMobile()
+    await sendCode(t, mobile)
+    const code = await lastCode(t, mobile)
+    const answers = await Promise.all([login(t, mobile, code), login(t, mobile, code)])
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 400])
+  })
+
+  it('sends one code for two simultaneous requests of a number', async () => {
+    const mobile = freshMobile()
+    const proofs = [await passSlider(t), await passSlider(t)]
+    const answers = await Promise.all(proofs.map((captchaVerifyParam) => t.call('Login/SendSms', { mobile, captchaVerifyParam })))
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 429])
+    expect(await t.db.selectFrom('sms_outbox').select('id').where('mobile', '=', mobile).execute()).toHaveLength(1)
+  })
+
   it('replaces the old code with a new one', async () => {
     const mobile = freshMobile()
     await sendCode(t, mobile)
