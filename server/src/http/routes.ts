@@ -28,7 +28,8 @@ export function registerOperations(app: FastifyInstance, db: Db, config: Config,
         let input: unknown = {}
         if (handler.input) {
           const raw = operation.passing === 'query' ? request.query : operation.passing === 'body' ? request.body : {}
-          const parsed = handler.input.safeParse(raw ?? {})
+          // The input goes into each issue so a wrong type is told apart from a missing field.
+          const parsed = handler.input.safeParse(raw ?? {}, { reportInput: true })
           if (!parsed.success) {
             reply.code(200)
             return fail(400, describeIssues(parsed.error))
