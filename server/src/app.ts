@@ -9,6 +9,8 @@ import { migrate } from './db/migrate.ts'
 import { BizError, fail } from './http/envelope.ts'
 import { registerOperations } from './http/routes.ts'
 import { registerCaptchaRoutes } from './modules/account/captcha/routes.ts'
+import { startOrderSweep } from './modules/checkout/closeOrder.ts'
+import { registerPaymentRoutes } from './modules/payment/routes.ts'
 
 export interface AppOptions {
   config: Config
@@ -71,6 +73,9 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
 
   registerOperations(app, db, config, now)
   registerCaptchaRoutes(app, db, config, now)
+  registerPaymentRoutes(app, db, config, now)
+  const stopSweep = startOrderSweep(db, now, (err) => app.log.error({ err }, 'closing overdue orders failed'))
+  app.addHook('onClose', async () => stopSweep())
   app.addHook('onClose', async () => db.destroy())
   return { app, db }
 }

@@ -1,0 +1,78 @@
+import type { Config } from '../../config.ts'
+import type { Db } from '../../db/database.ts'
+import { closeIfOverdue } from '../checkout/closeOrder.ts'
+import type { NoticedTrade, PayProvider } from './provider.ts'
+
+export type NoticeOutcome = 'paid' | 'repeat' | 'refund' | 'not_success' | 'bad_sign' | 'unknown' | 'wrong_amount'
+
+/** Outcomes after which the provider may stop sending: the notice has been dealt with for good. */
+const settled: NoticeOutcome[] = ['paid', 'repeat', 'refund', 'not_success']
+
+/**
+ * Takes a provider's notification. Every notification is recorded; a paid trade marks its order paid
+ * exactly once, however often and however concurrently it arrives; money for an order that can no
+ * longer take it is flagged for refund and never reopens the order.
+ */
+export async function acceptNotice(
+  db: Db,
+  provider: PayProvider,
+  raw: string,
+  config: Config,
+  now: number,
+): Promise<{ accepted: boolean; outcome: NoticeOutcome }> {
+  const trade = provider.readNotice(raw, config)
+  const outcome = trade ? await settle(db, provider.payType, trade, now) : 'bad_sign'
+  await db
+    .insertInto('payment_notice')
+    .values({
+      pay_type: provider.payType,
+      out_trade_no: trade?.outTradeNo ?? '',
+      trade_no: trade?.tradeNo ?? '',
+      amount: trade?.amount ?? 0,
+      body: raw.slice(0, 8000),
+      outcome,
+      received_at: now,
+    })
+    .execute()
+  return { accepted: settled.includes(outcome), outcome }
+}
+
+async function settle(db: Db, payType: number, trade: NoticedTrade, now: number): Promise<NoticeOutcome> {
+  const payment = await db
+    .selectFrom('payment')
+    .select(['id', 'order_id', 'amount'])
+    .where('out_trade_no', '=', trade.outTradeNo)
+    .where('pay_type', '=', payType)
+    .executeTakeFirst()
+  if (!payment) return 'unknown'
+  if (trade.amount !== payment.amount) return 'wrong_amount'
+  if (!trade.success) return 'not_success'
+  await closeIfOverdue(db, payment.order_id, now)
+
+  return db.transaction().execute(async (trx) => {
+    const won = await trx
+      .updateTable('payment')
+      .set({ status: 'paid', trade_no: trade.tradeNo, paid_at: now })
+      .where('id', '=', payment.id)
+      .where('status', '!=', 'paid')
+      .executeTakeFirst()
+    let outcome: NoticeOutcome = 'repeat'
+    if (Number(won.numUpdatedRows) === 1) {
+      const paid = await trx
+        .updateTable('shop_order')
+        .set({ order_status: 2, pay_status: 2, pay_type: payType, paid_amount: payment.amount, paid_at: now })
+        .where('id', '=', payment.order_id)
+        .where('order_status', '=', 1)
+        .where('pay_status', '=', 1)
+        .executeTakeFirst()
+      if (Number(paid.numUpdatedRows) === 1) {
+        outcome = 'paid'
+        await trx.updateTable('payment').set({ status: 'closed' }).where('order_id', '=', payment.order_id).where('status', '=', 'pending').execute()
+      } else {
+        outcome = 'refund'
+        await trx.updateTable('payment').set({ needs_refund: 1 }).where('id', '=', payment.id).execute()
+      }
+    }
+    return outcome
+  })
+}
