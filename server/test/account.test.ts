@@ -292,3 +292,28 @@ describe('service log', () => {
     }
   })
 })
+
+describe('legal pages', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await makeTestApp({ seed: false })
+  })
+  afterAll(() => t.close())
+
+  it.each([
+    ['/legal/agreement.html', '用户服务协议'],
+    ['/legal/privacy.html', '隐私政策'],
+    ['/legal/service.html', '客服中心'],
+  ])('serves %s', async (url, title) => {
+    const res = await t.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/text\/html/)
+    expect(res.body).toContain(`<title>${title}</title>`)
+  })
+
+  it('serves nothing outside its folder', async () => {
+    const res = await t.inject({ method: 'GET', url: '/legal/..%2f..%2fpackage.json' })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('@purrwick/server')
+  })
+})
