@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashToken } from '../src/auth/tokens.ts'
+import { runCommand } from '../src/cli/run.ts'
 import { signProof } from '../src/modules/account/captcha/proof.ts'
 import { lastCode, passSlider, sendCode } from './accountFixtures.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
@@ -315,5 +316,41 @@ describe('legal pages', () => {
     const res = await t.inject({ method: 'GET', url: '/legal/..%2f..%2fpackage.json' })
     expect(res.statusCode).toBe(404)
     expect(res.body).not.toContain('@purrwick/server')
+  })
+})
+
+describe('staff outbox', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await makeTestApp({ seed: false })
+  })
+  afterAll(() => t.close())
+
+  const admin = async (...argv: string[]) => {
+    const lines: string[] = []
+    const code = await runCommand(argv, { db: t.db, config: t.config, now: t.clock.now, print: (line) => lines.push(line) })
+    return { code, lines }
+  }
+
+  it('prints the messages, newest first, of every number or of one', async () => {
+    const [a, b] = [freshMobile(), freshMobile()]
+    await sendCode(t, a)
+    await sendCode(t, b)
+    const all = await admin('sms-outbox')
+    expect(all.code).toBe(0)
+    expect(all.lines.map((l) => l.split('  ')[1])).toEqual([b, a])
+    expect(all.lines[1]).toContain(await lastCode(t, a))
+    expect(all.lines[1]).toMatch(/^2026-12-01 10:00:00 /)
+    const one = await admin('sms-outbox', a)
+    expect(one.lines).toEqual([all.lines[1]])
+  })
+
+  it.each([
+    [['sms-outbox', '12345'], '手机号不正确: 12345'],
+    [['no-such-command'], '未知命令: no-such-command'],
+  ])('refuses %j with a message', async (argv, message) => {
+    const { code, lines } = await admin(...argv)
+    expect(code).toBe(1)
+    expect(lines[0]).toBe(message)
   })
 })

@@ -1,0 +1,7 @@
+import { accountCommands } from '../modules/account/cli.ts'
+import type { Command } from './command.ts'
+
+// Each module lends its commands here by name.
+export const commands: Record<string, Command> = {
+  ...accountCommands,
+}
