@@ -40,16 +40,28 @@ export const getBannerListInput = z.object({
   ...paging,
 })
 
+// The search list can be opened before any store was found; its empty storeId gets a plain answer.
+const storeRef = () =>
+  z
+    .union([z.string().trim(), z.number().int().transform(String)], {
+      error: (issue) => (issue.input === undefined ? '缺少门店 storeId' : '门店编号格式错误'),
+    })
+    .refine((id) => id !== '', '请先选择门店')
+    .pipe(idText())
+
 export const sortFields = ['sort', 'buy', 'price'] as const
 
 export const getShortenPageListInput = z.object({
   ...paging,
-  storeId: idText(),
+  storeId: storeRef(),
   isHot: flag().optional(),
   isRecommend: flag().optional(),
   name: text('搜索内容').trim().max(50, '搜索内容不能超过 50 个字').optional(),
   // Empty means every category; "0" is the "全部" chip of the filter panel.
-  goodsCategoryId: z.union([z.literal(''), z.literal('0'), z.literal(0), idText()], { error: '分类编号格式错误' }).optional(),
+  goodsCategoryId: z
+    .union([z.string().trim(), z.number().int().transform(String)], { error: '分类编号格式错误' })
+    .refine((id) => id === '' || (/^\d+$/.test(id) && Number(id) <= 2147483647), '分类编号格式错误')
+    .optional(),
   sortField: z.enum(sortFields, { error: '排序方式只能是 sort、buy 或 price' }).optional(),
   isAscending: flag().optional(),
 })

@@ -42,7 +42,8 @@ export const handlers: Handlers = {
         isHot: i.isHot,
         isRecommend: i.isRecommend,
         name: i.name,
-        categoryId: i.goodsCategoryId === undefined || i.goodsCategoryId === '' || Number(i.goodsCategoryId) === 0 ? undefined : Number(i.goodsCategoryId),
+        // '' and '0' mean every category.
+        categoryId: Number(i.goodsCategoryId || 0) || undefined,
         sortField: i.sortField,
         isAscending: i.isAscending,
       }),
