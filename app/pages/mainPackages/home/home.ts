@@ -148,19 +148,18 @@ export default defineScreen((ctx) => {
   }
 
   function storeAction() {
-    ctx.nav.push('/pages/subpackages/store/list/list')
+    return ctx.nav.push('/pages/subpackages/store/list/list')
   }
 
   function searchAction() {
-    ctx.nav.push(
-      `/pages/subpackages/goods/searchList/searchList?searchName=${encodeURIComponent(state.searchValue)}&goodsCategoryId=`,
+    return ctx.nav.push(
+      `/pages/subpackages/goods/searchList/searchList?searchName=${state.searchValue}&goodsCategoryId=`,
     )
   }
 
   async function categroyAction(entry: CategoryEntry) {
     if (entry.name === COUPON_CENTRE) {
-      ctx.nav.push('/pages/subpackages/coupon/getCouponList/getCouponList')
-      return
+      return ctx.nav.push('/pages/subpackages/coupon/getCouponList/getCouponList')
     }
     notices.showLoading(undefined, true)
     let children: unknown
@@ -173,24 +172,20 @@ export default defineScreen((ctx) => {
     }
     notices.hideLoading()
     if (listOf(children).length > 0) {
-      ctx.nav.push(`/pages/subpackages/goods/category/category?cateId=${encodeURIComponent(entry.id)}`)
-    } else {
-      ctx.nav.push(`/pages/subpackages/goods/searchList/searchList?searchName=&goodsCategoryId=${encodeURIComponent(entry.id)}`)
+      return ctx.nav.push(`/pages/subpackages/goods/category/category?cateId=${entry.id}`)
     }
+    return ctx.nav.push(`/pages/subpackages/goods/searchList/searchList?searchName=&goodsCategoryId=${entry.id}`)
   }
 
   function bannerAction(banner: BannerRecord) {
-    if (banner.typeCode === 2) {
-      ctx.nav.push(`/pages/subpackages/goods/detail/detail?id=${encodeURIComponent(banner.val)}`)
-    } else if (banner.typeCode === 1) {
-      ctx.nav.push(
-        `/pages/mainPackages/webPage/webPage?src=${encodeURIComponent(banner.val)}&title=${encodeURIComponent(banner.name)}`,
-      )
+    if (banner.typeCode === 2) return ctx.nav.push(`/pages/subpackages/goods/detail/detail?id=${banner.val}`)
+    if (banner.typeCode === 1) {
+      return ctx.nav.push(`/pages/mainPackages/webPage/webPage?src=${encodeURIComponent(banner.val)}&title=${banner.name}`)
     }
   }
 
   function detailAction(id: string) {
-    ctx.nav.push(`/pages/subpackages/goods/detail/detail?id=${encodeURIComponent(id)}`)
+    return ctx.nav.push(`/pages/subpackages/goods/detail/detail?id=${id}`)
   }
 
   return {

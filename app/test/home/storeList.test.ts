@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp } from '../host/index.ts'
+import { defineScreen } from '../../common/screen.ts'
+import { answerShopWindow, CATEGORIES, categories, HOME, NEAREST, nearest, startedHome, STORE_LIST, STORES } from './fixtures.ts'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const rows = [
+  { id: '1', storeName: '喵汪生活馆·静安店', areaId: 310104, address: '南京西路 1266 号', logoImage: '/img/s1.svg' },
+  { id: '11', storeName: nearest.storeName, areaId: 310104, address: '漕溪北路 88 号', logoImage: '/img/s11.svg' },
+  { id: '110', storeName: '喵汪生活馆·田林店', areaId: 310104, address: '田林路 200 号', logoImage: '/img/s110.svg' },
+]
+
+async function openedList(options = {}) {
+  const { app } = await startedHome(options)
+  await app.push(`/${STORES}`)
+  const req = await app.http.next(STORE_LIST)
+  expect(req.body).toEqual({ areaId: nearest.areaId })
+  await req.ok(rows)
+  return { app, s: app.top()!.s }
+}
+
+describe('store list', () => {
+  it('ticks exactly the current store', async () => {
+    const { s } = await openedList()
+    expect(s.state.storeList.map((r: { id: string; isSelect: boolean }) => [r.id, r.isSelect])).toEqual([
+      ['1', false],
+      ['11', true],
+      ['110', false],
+    ])
+  })
+
+  it.each([
+    ['another store', 0],
+    ['the current store again', 1],
+  ])('choosing %s hands it to the home screen, which reloads for it', async (_, index) => {
+    const { app, s } = await openedList()
+    const row = rows[index]
+    s.selectAction(s.state.storeList[index])
+    await app.settle()
+    const store = { storeId: row.id, storeName: row.storeName, areaId: row.areaId }
+    expect(app.routes()).toEqual([HOME])
+    expect(app.$global.storeInfo).toEqual(store)
+    const home = app.top()!.s
+    expect(home.state.storeInfo).toEqual(store)
+    expect(app.notices.loading?.title).toBe('加载中...')
+    await (await app.http.next(CATEGORIES)).ok(categories)
+    await answerShopWindow(app)
+    expect(app.http.requests.filter((r) => r.path === 'Goods/GetShortenPageList').at(-1)!.body).toMatchObject({ storeId: row.id })
+  })
+
+  it('a screen below without the hand-back gets nothing, and the list still closes', async () => {
+    const other = 'pages/subpackages/goods/detail/detail'
+    const { app } = await startedHome({ screens: { [other]: defineScreen(() => ({})) } })
+    await app.push(`/${other}?id=1`)
+    await app.push(`/${STORES}`)
+    await (await app.http.next(STORE_LIST)).ok(rows)
+    app.top()!.s.selectAction(app.top()!.s.state.storeList[0])
+    await app.settle()
+    expect(app.routes()).toEqual([HOME, other])
+    expect(app.$global.storeInfo?.storeId).toBe('11')
+    expect(app.http.pending()).toEqual([])
+  })
+
+  it('opens empty without a request when no store is known', async () => {
+    const app = createTestApp()
+    await app.start()
+    await (await app.http.next(NEAREST)).reply({ code: 500, msg: '', data: null })
+    await app.push(`/${STORES}`)
+    expect(app.top()!.s.state.storeList).toEqual([])
+    expect(app.http.requests.some((r) => r.path === STORE_LIST)).toBe(false)
+  })
+
+  it.each([
+    ['a failed request', { code: 500, msg: '服务繁忙', data: null }],
+    ['a reply that is not a list', { code: 200, msg: '', data: { id: '1' } }],
+  ])('shows an empty list after %s; going back leaves home unchanged', async (_, reply) => {
+    const { app, s: home } = await startedHome()
+    const before = JSON.parse(JSON.stringify(home.state))
+    await app.push(`/${STORES}`)
+    await (await app.http.next(STORE_LIST)).reply(reply)
+    expect(app.top()!.s.state.storeList).toEqual([])
+    await app.back()
+    expect(app.routes()).toEqual([HOME])
+    expect(JSON.parse(JSON.stringify(home.state))).toEqual(before)
+    expect(app.http.pending()).toEqual([])
+  })
+})
