@@ -23,7 +23,8 @@ const requiredText = (emptyMsg: string, max: number, tooLongMsg: string) =>
 export const shipIdInput = z.object({ id: idText() })
 
 export const saveUserShipInput = z.object({
-  id: idText().optional(),
+  // A new address comes without id; an empty one means the same.
+  id: z.preprocess((v) => (v === '' || v === null ? undefined : v), idText().optional()),
   name: requiredText('请输入收货人姓名', MAX_NAME_CHARS, `收货人姓名不能超过${MAX_NAME_CHARS}个字`),
   mobile: z
     .string({ error: '请输入收货人手机号' })

@@ -239,10 +239,12 @@ describe('checks on saving', () => {
     ['an address of 120 characters', { address: '路'.repeat(120) }],
     ['a mobile number beginning with 0', { mobile: '05712345678' }],
     ['a region code as a number', { areaId: 330106 }],
+    ['an empty id as a new address', { id: '' }],
   ])('accepts %s', async (_what, fields: Record<string, unknown>) => {
     const { token: own } = await t.login()
     await save(own, fields)
-    expect((await list(own))[0]).toMatchObject({ ...fields, areaId: String(fields.areaId ?? XIHU.areaId) })
+    const [saved] = await list(own)
+    expect(saved).toMatchObject({ ...fields, id: saved.id, areaId: String(fields.areaId ?? XIHU.areaId) })
   })
 
   it('stores the name and address without surrounding blanks', async () => {
