@@ -1,0 +1,55 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { mount } from '@vue/test-utils'
+import { Grid, GridItem, Icon, Image, Lazyload, PullRefresh, Search, Swipe, SwipeItem } from 'vant'
+import HomeView from '../../pages/mainPackages/home/home.vue'
+import { banners, categories, goods } from './fixtures.ts'
+
+const components = {
+  'van-grid': Grid, 'van-grid-item': GridItem, 'van-icon': Icon, 'van-image': Image, 'van-pull-refresh': PullRefresh,
+  'van-search': Search, 'van-swipe': Swipe, 'van-swipe-item': SwipeItem,
+}
+
+function mountHome(lists: Partial<Record<'bannerList' | 'goodsList' | 'recoList', unknown[]>>) {
+  const s = {
+    state: reactive({
+      storeInfo: { storeId: '11', storeName: '喵汪生活馆·徐汇店', areaId: 1 },
+      categroyList: categories, bannerList: [], goodsList: [], recoList: [], isRefreshing: false, searchValue: '',
+      ...lists,
+    }),
+    statusBarHeight: 20,
+    ...Object.fromEntries(
+      ['onRefresh', 'storeAction', 'searchAction', 'categroyAction', 'bannerAction', 'detailAction', 'hotMoreAction', 'recoMoreAction'].map((n) => [n, vi.fn()]),
+    ),
+  }
+  return { s, wrapper: mount(HomeView, { props: { s } as never, global: { components, plugins: [Lazyload] } }) }
+}
+
+describe('home view', () => {
+  it('shows the grid and search box but hides the empty banner, hot and recommended sections', () => {
+    const { wrapper } = mountHome({})
+    expect(wrapper.text()).toContain('狗狗主粮')
+    expect(wrapper.find('input').attributes('placeholder')).toBe('请输入搜索内容')
+    expect(wrapper.find('.van-swipe').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain('本周热销')
+    expect(wrapper.text()).not.toContain('爆品推荐')
+  })
+
+  it('shows each filled section and routes its taps to the behaviour', async () => {
+    const { s, wrapper } = mountHome({ bannerList: banners, goodsList: goods('h'), recoList: goods('r') })
+    expect(wrapper.find('.van-swipe').exists()).toBe(true)
+    expect(wrapper.text()).toContain('本周热销')
+    expect(wrapper.text()).toContain('爆品推荐')
+    const more = wrapper.findAll('.home-card__more')
+    await more[0].trigger('click')
+    await more[1].trigger('click')
+    await wrapper.find('.home-bar__store').trigger('click')
+    await wrapper.find('.hgs__item').trigger('click')
+    await wrapper.find('.grl__row').trigger('click')
+    expect(s.hotMoreAction).toHaveBeenCalledOnce()
+    expect(s.recoMoreAction).toHaveBeenCalledOnce()
+    expect(s.storeAction).toHaveBeenCalledOnce()
+    expect((s.detailAction as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0])).toEqual(['h1', 'r1'])
+  })
+})
