@@ -84,3 +84,23 @@ describe('goodsEvaluateList', () => {
     expect(await t.call('GoodsComment/GetPageList', body)).toMatchObject({ code: 400, msg })
   })
 })
+
+describe('demo evaluations', () => {
+  it('come with pictures and avatars the service serves, for the seeded goods', async () => {
+    const demo = await makeTestApp()
+    try {
+      const seeded = await demo.db.selectFrom('goods').select('id').orderBy('id').limit(8).execute()
+      const records = []
+      for (const g of seeded) records.push(...(await demo.call('GoodsComment/GetPageList', { goodsId: String(g.id), pageIndex: 1, pageSize: 100 })).data)
+      const pictures = records.flatMap((r: any) => r.imagesInfo.map((i: any) => i.url))
+      expect(pictures.length).toBeGreaterThan(0)
+      for (const url of [...pictures, ...records.map((r: any) => r.avatarImage)]) {
+        expect((await demo.inject({ method: 'GET', url })).statusCode).toBe(200)
+      }
+      const detail = await demo.call('Goods/GetDetail', { id: String(seeded[0].id) })
+      expect(detail.data.commentsCount).toBe((await demo.call('GoodsComment/GetPageList', { goodsId: String(seeded[0].id), pageIndex: 1, pageSize: 100 })).data.length)
+    } finally {
+      await demo.close()
+    }
+  })
+})
