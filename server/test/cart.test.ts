@@ -172,6 +172,21 @@ describe('editShopcart', () => {
     expect(res).toMatchObject({ code, msg })
     expect((await list(token)).data[0].nums).toBe(2)
   })
+
+  it.each([
+    ['sold out', { stock: 0 }, '该商品已售罄'],
+    ['taken off sale', { on_sale: 0 }, '该商品已下架'],
+  ])('refuses a change once the product is %s', async (_name, change, msg) => {
+    const { token } = await t.login()
+    await add(token, p.few, 2)
+    const [line] = (await list(token)).data
+    await t.db.updateTable('product').set(change).where('id', '=', p.few).execute()
+    try {
+      expect(await edit(token, line, { nums: 1 })).toMatchObject({ code: 422, msg })
+    } finally {
+      await t.db.updateTable('product').set({ stock: 5, on_sale: 1 }).where('id', '=', p.few).execute()
+    }
+  })
 })
 
 describe('deleteShopcart', () => {
