@@ -256,6 +256,8 @@ export function createScreenRuntime(options: RuntimeOptions) {
   return {
     push, replace, restart, switchTab, back,
     entries: (): readonly ScreenEntry[] => stack,
+    /** Every screen alive: the tab screens (on the stack or not) and the stack. */
+    living: (): ScreenEntry[] => [...new Set([...tabs.values(), ...stack])],
     top: () => stack.at(-1),
     tabBarShown: () => tabBarShown,
     /** The tab index of the top screen, or -1 when the top is not a tab. */

@@ -1,0 +1,76 @@
+import type { Location, Network, SystemInfo } from '../types.ts'
+
+type Warn = (...parts: unknown[]) => void
+
+/** The column the app draws in: the window, at most a phone's width. */
+export const COLUMN_MAX_WIDTH = 480
+
+function platformOf(userAgent: string): SystemInfo['platform'] {
+  if (/iPhone|iPad|iPod/.test(userAgent)) return 'ios'
+  if (/Android/.test(userAgent)) return 'android'
+  return 'web'
+}
+
+function safeAreaBottom(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;bottom:0;height:env(safe-area-inset-bottom,0px);visibility:hidden'
+  document.body.appendChild(probe)
+  const height = probe.getBoundingClientRect().height
+  probe.remove()
+  return height
+}
+
+export function readSystemInfo(appVersion: string): SystemInfo {
+  return {
+    platform: platformOf(navigator.userAgent),
+    windowWidth: Math.min(window.innerWidth, COLUMN_MAX_WIDTH),
+    windowHeight: window.innerHeight,
+    statusBarHeight: 0,
+    safeAreaBottom: safeAreaBottom(),
+    appVersion,
+  }
+}
+
+type Connection = { type?: string; effectiveType?: string }
+
+function networkType(): string {
+  if (!navigator.onLine) return 'none'
+  const connection = (navigator as Navigator & { connection?: Connection }).connection
+  return connection?.type || connection?.effectiveType || 'unknown'
+}
+
+export function createWebNetwork(warn: Warn): Network {
+  return {
+    getType: async () => networkType(),
+    onChange(fn) {
+      const report = () => fn({ isConnected: navigator.onLine, networkType: networkType() })
+      window.addEventListener('online', report)
+      window.addEventListener('offline', report)
+    },
+    openAppSettings() {
+      // A web page cannot open the system's settings for itself.
+      warn('浏览器无法打开系统设置页')
+    },
+  }
+}
+
+const GEO_ERRORS: Record<number, string> = {
+  1: 'getLocation:fail permission denied',
+  2: 'getLocation:fail position unavailable',
+  3: 'getLocation:fail timeout',
+}
+
+export function createWebLocation(timeoutMs: number): Location {
+  return {
+    getPosition() {
+      return new Promise((resolve, reject) => {
+        if (!navigator.geolocation) return reject(new Error('getLocation:fail not supported'))
+        navigator.geolocation.getCurrentPosition(
+          ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+          (error) => reject(new Error(GEO_ERRORS[error.code] ?? `getLocation:fail ${error.message}`)),
+          { timeout: timeoutMs, maximumAge: 0 },
+        )
+      })
+    },
+  }
+}

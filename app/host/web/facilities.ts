@@ -1,0 +1,59 @@
+import type { Clipboard, Payment, Share } from '../types.ts'
+
+type Warn = (...parts: unknown[]) => void
+
+function failure(errMsg: string): Error {
+  return Object.assign(new Error(errMsg), { errMsg })
+}
+
+/** No payment facility runs in the browser yet: every payment fails and says so. */
+export function createWebPayment(warn: Warn): Payment {
+  return {
+    async pay(req) {
+      warn('支付功能暂不可用:', req.provider)
+      throw failure('requestPayment:fail the payment facility is not available yet')
+    },
+  }
+}
+
+/** Web Share where the browser has it; otherwise the share fails and says so. */
+export function createWebShare(warn: Warn): Share {
+  return {
+    async share(options) {
+      if (!navigator.share) {
+        warn('浏览器不支持分享')
+        throw failure('share:fail not supported')
+      }
+      try {
+        await navigator.share({ title: options.title, text: options.summary, url: options.href })
+      } catch (error) {
+        const cancelled = error instanceof DOMException && error.name === 'AbortError'
+        throw failure(cancelled ? 'share:fail cancel' : `share:fail ${error instanceof Error ? error.message : error}`)
+      }
+    },
+  }
+}
+
+export function createWebClipboard(warn: Warn): Clipboard {
+  return {
+    async setText(text) {
+      if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text)
+      // Pages outside a secure context have no clipboard API; the old copy command still works there.
+      const area = document.createElement('textarea')
+      area.value = text
+      area.style.cssText = 'position:fixed;opacity:0'
+      document.body.appendChild(area)
+      area.select()
+      const copied = document.execCommand('copy')
+      area.remove()
+      if (!copied) throw failure('setClipboardData:fail')
+    },
+    async getText() {
+      if (!navigator.clipboard?.readText) {
+        warn('浏览器不支持读取剪贴板')
+        throw failure('getClipboardData:fail not supported')
+      }
+      return navigator.clipboard.readText()
+    },
+  }
+}

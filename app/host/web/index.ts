@@ -1,0 +1,68 @@
+import { createPurrwickApp } from '../app.ts'
+import { loadBehaviour } from '../behaviours.ts'
+import type { Host, LogLine } from '../types.ts'
+import { createWebStorage } from './storage.ts'
+import { createWebHttp } from './http.ts'
+import { createWebNotices } from './notices.ts'
+import { createWebLocation, createWebNetwork, readSystemInfo } from './device.ts'
+import { createWebFiles } from './files.ts'
+import { createWebClipboard, createWebPayment, createWebShare } from './facilities.ts'
+import { createHistorySync } from './history.ts'
+import { createScreenView } from './screenView.ts'
+
+export interface WebSettings {
+  productionBaseURL: string
+  appVersion: string
+  primaryColor: string
+  timeLimitMs: number
+}
+
+function writeToConsole(line: LogLine) {
+  console[line.level](line.text, line.at)
+}
+
+export function createWebHost(settings: WebSettings): Host {
+  const warn = (...parts: unknown[]) => console.warn(...parts, 'at host/web')
+  return {
+    logs: { write: writeToConsole },
+    notices: createWebNotices(settings.primaryColor),
+    storage: createWebStorage(window.localStorage, warn),
+    http: createWebHttp(),
+    system: readSystemInfo(settings.appVersion),
+    network: createWebNetwork(warn),
+    location: createWebLocation(settings.timeLimitMs),
+    files: createWebFiles(warn),
+    payment: createWebPayment(warn),
+    share: createWebShare(warn),
+    clipboard: createWebClipboard(warn),
+  }
+}
+
+/** The app in the browser: the web host, the screen stack drawn by ScreenHost, and the history kept in step. */
+export function createWebShell(settings: WebSettings) {
+  const host = createWebHost(settings)
+  const view = createScreenView()
+  let history: ReturnType<typeof createHistorySync> | undefined
+  const app = createPurrwickApp({
+    host,
+    load: loadBehaviour,
+    productionBaseURL: settings.productionBaseURL,
+    rendered: view.rendered,
+    scrollTo: view.scrollTo,
+    onChange(change) {
+      history?.changed(change)
+      view.refresh()
+    },
+    onChrome: view.refresh,
+  })
+  view.attach(app.runtime)
+  return {
+    app,
+    view,
+    async launch() {
+      await app.launch()
+      history = createHistorySync(app.runtime, (...parts) => console.warn(...parts))
+      history.start()
+    },
+  }
+}

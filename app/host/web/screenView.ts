@@ -1,0 +1,92 @@
+import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
+import { settings, tabBar } from '../../pages.ts'
+import type { ScreenEntry, ScreenRuntime } from '../screens.ts'
+import { loadView, viewOf } from './views.ts'
+
+/** What the window draws of one living screen. */
+export interface ScreenRecord {
+  id: number
+  route: string
+  title: string
+  bar: 'standard' | 'custom'
+  darkText: boolean
+  pullDown: boolean
+  reachBottom: number
+  refreshing: boolean
+  isTop: boolean
+  view: Component | null
+  /** The behaviour object, handed to the view as prop `s` exactly as its setup returned it. */
+  s: object
+}
+
+export interface ViewState {
+  screens: ScreenRecord[]
+  top: ScreenRecord | null
+  canGoBack: boolean
+  tabBarVisible: boolean
+  selectedTab: number
+}
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
+
+/** A reactive picture of the stack, rebuilt after every move or change of bar, title or tab bar. */
+export function createScreenView() {
+  let runtime: ScreenRuntime | null = null
+  const elements = new Map<number, HTMLElement>()
+  const state: ViewState = shallowReactive({ screens: [], top: null, canGoBack: false, tabBarVisible: false, selectedTab: -1 })
+
+  function refresh() {
+    if (!runtime) return
+    const top = runtime.top()
+    const screens = runtime.living().map((entry: ScreenEntry) =>
+      shallowReactive({
+        id: entry.id,
+        route: entry.route,
+        title: entry.title,
+        bar: entry.info.bar,
+        darkText: !!entry.info.darkText,
+        pullDown: !!entry.info.pullDown,
+        reachBottom: entry.info.reachBottom ?? settings.reachBottomDefault,
+        refreshing: entry.refreshing,
+        isTop: entry === top,
+        view: viewOf(entry.route) && markRaw(viewOf(entry.route)!),
+        s: entry.behaviour,
+      }),
+    )
+    state.screens = screens
+    state.top = screens.find((s) => s.isTop) ?? null
+    state.canGoBack = runtime.entries().length > 1
+    state.selectedTab = runtime.selectedTab()
+    state.tabBarVisible = state.selectedTab >= 0 && runtime.tabBarShown()
+    if (typeof document !== 'undefined') document.title = state.top?.title || settings.name
+  }
+
+  return {
+    state,
+    refresh,
+    attach(value: ScreenRuntime) {
+      runtime = value
+      refresh()
+    },
+    /** Ready fires once the view is loaded and has had a layout. */
+    async rendered(entry: ScreenEntry) {
+      await loadView(entry.route)
+      refresh()
+      await nextTick()
+      await frame()
+    },
+    register(id: number, element: HTMLElement | null) {
+      if (element) elements.set(id, element)
+      else elements.delete(id)
+    },
+    scrollTo(entry: ScreenEntry, top: number, durationMs?: number) {
+      elements.get(entry.id)?.scrollTo({ top, behavior: durationMs ? 'smooth' : 'auto' })
+    },
+    back: () => runtime?.back(),
+    pullDown: () => runtime?.pullDown(),
+    reachBottom: () => runtime?.reachBottom(),
+    selectTab: (index: number) => runtime?.switchTab(`/${tabBar.list[index].path}`),
+  }
+}
+
+export type ScreenView = ReturnType<typeof createScreenView>

@@ -1,0 +1,24 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { config } from './config.ts'
+import { settings } from './pages.ts'
+import { createWebShell } from './host/web/index.ts'
+import './static/style.css'
+
+const shell = createWebShell({
+  productionBaseURL: config.productionBaseURL,
+  appVersion: config.appVersion,
+  primaryColor: settings.primaryColor,
+  timeLimitMs: settings.timeLimitMs,
+})
+const { $global, $check, $requestApi } = shell.app
+
+const app = createApp(App, { view: shell.view })
+Object.assign(app.config.globalProperties, { $global, $check, $requestApi })
+app.mount('#app')
+
+shell.launch().then(() => {
+  document.getElementById('launch')?.remove()
+  shell.app.shown()
+})
+document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? shell.app.shown() : shell.app.hidden()))
