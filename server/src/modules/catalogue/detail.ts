@@ -6,7 +6,7 @@ import { BizError, notFound } from '../../http/envelope.ts'
 type Db = Kysely<Database>
 
 /** The carousel list kept as JSON; a damaged value shows no pictures rather than failing the page. */
-export function pictureList(images: string): string[] {
+function pictureList(images: string): string[] {
   try {
     const list: unknown = JSON.parse(images)
     return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u.trim() !== '').map((u) => u.trim()) : []

@@ -8,7 +8,7 @@ type Db = Kysely<Database>
 const CHINA_OFFSET_MS = 8 * 3_600_000
 
 /** Epoch ms as "YYYY-MM-DD HH:mm:ss" in China time, the way the screens show it. */
-export function chinaTime(ms: number): string {
+function chinaTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
 
