@@ -14,6 +14,8 @@ export interface ScreenContext extends ScreenHooks {
   $global: Global
   $check: Check
   $requestApi: RequestApi
+  /** The built-in service address, for the few calls made without the service client when no "baseURL" is stored. */
+  productionBaseURL: string
   /** Logs with the level and "at <module>:<line>". */
   logger(module: string): Logger
   /** Named operations that the screen above may call through nav.below(). */

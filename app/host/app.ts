@@ -50,7 +50,7 @@ export function createPurrwickApp(options: AppOptions) {
   const $global = createGlobal(logger('main.ts'))
   const $check = createCheck(host.storage, (url) => runtime.push(url).catch((error) => appLog.error(error)))
   const $requestApi = createRequestApi(client)
-  const shared = { host, events, $global, $check, $requestApi, logger }
+  const shared = { host, events, $global, $check, $requestApi, logger, productionBaseURL: options.productionBaseURL }
 
   return {
     ...shared,
