@@ -167,3 +167,16 @@ export async function openPhone(shop: Shop, options: { geolocation?: Coordinates
 export async function seeText(page: Page, text: string, timeoutMs = 15_000): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: timeoutMs })
 }
+
+/** Pictures inside the viewport that have no address or did not load: what a customer sees as a blank. */
+export function blankPicturesInView(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('img')]
+      .filter((img) => {
+        const box = img.getBoundingClientRect()
+        return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+      })
+      .filter((img) => !img.getAttribute('src') || (img.complete && img.naturalWidth === 0) || !img.complete)
+      .map((img) => img.getAttribute('src') || `<img without src in .${img.parentElement?.className ?? ''}>`),
+  )
+}

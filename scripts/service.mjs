@@ -27,6 +27,15 @@ export function freePort() {
   })
 }
 
+/** True when nothing listens on the port yet. */
+export function portIsFree(port, host = '0.0.0.0') {
+  return new Promise((resolve) => {
+    const server = net.createServer()
+    server.once('error', () => resolve(false))
+    server.listen(port, host, () => server.close(() => resolve(true)))
+  })
+}
+
 /** The environment the service runs with: the built app, the data folder and the port. */
 export function serviceEnv({ port, dataDir, env = process.env }) {
   return { ...env, PORT: String(port), DATA_DIR: path.resolve(root, dataDir), APP_DIR: env.APP_DIR ?? appDist }

@@ -1,7 +1,13 @@
 #!/usr/bin/env node
 // `npm start`: install what is missing, build the app, serve it and the API from one process.
 import { ensureDeps } from './ensure-deps.mjs'
-import { buildAppBundle, spawnService } from './service.mjs'
+import { buildAppBundle, portIsFree, spawnService } from './service.mjs'
+
+const port = Number.parseInt(process.env.PORT ?? '', 10) || 8080
+if (!(await portIsFree(port, process.env.HOST))) {
+  console.error(`Port ${port} is already in use (another npm start?). Stop that one or choose another port: PORT=8081 npm start`)
+  process.exit(1)
+}
 
 ensureDeps()
 
@@ -12,7 +18,6 @@ try {
   process.exit(1)
 }
 
-const port = Number.parseInt(process.env.PORT ?? '', 10) || 8080
 const child = spawnService({ port, dataDir: process.env.DATA_DIR ?? 'data' })
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal))
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)))

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { type Phone, type Shop, openPhone, seeText, startShop } from '../harness.ts'
+import { type Phone, type Shop, blankPicturesInView, openPhone, seeText, startShop } from '../harness.ts'
 
 let shop: Shop
 let phone: Phone | undefined
@@ -25,6 +25,7 @@ it('shows the store at the phone position, and the one chosen in the store list'
   await seeText(page, '首页')
   await seeText(page, here!.name)
   await seeText(page, '本周热销')
+  await expect.poll(() => blankPicturesInView(page)).toEqual([])
   await phone.screenshot('home-nearest-store')
 
   await page.getByText(here!.name, { exact: true }).first().tap()
@@ -34,6 +35,8 @@ it('shows the store at the phone position, and the one chosen in the store list'
   await seeText(page, other.name)
   await expect.poll(() => page.getByText(here!.name, { exact: true }).count()).toBe(0)
   await seeText(page, '本周热销')
+  await page.getByText('加载中...').waitFor({ state: 'hidden' })
+  await expect.poll(() => blankPicturesInView(page)).toEqual([])
   await phone.screenshot('home-after-store-change')
   expect(phone.offsite).toEqual([])
 })
