@@ -6,10 +6,10 @@
   var base = new URL('.', script && script.src ? script.src : location.href)
 
   var STYLE =
-    '.pwc-panel{position:relative;width:320px;max-width:100%;background:#fff;border-radius:8px;padding:12px;box-sizing:content-box;font:14px/1.4 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;user-select:none;-webkit-user-select:none}' +
+    '.pwc-panel{position:relative;max-width:100%;background:#fff;border-radius:8px;padding:12px;box-sizing:border-box;text-align:left;font:14px/1.4 -apple-system,"PingFang SC","Microsoft YaHei",sans-serif;color:#333;user-select:none;-webkit-user-select:none}' +
     '.pwc-head{display:flex;justify-content:space-between;align-items:center;margin-bottom:8px}' +
     '.pwc-head button{border:0;background:none;font-size:18px;color:#999;padding:0 4px;cursor:pointer}' +
-    '.pwc-pic{position:relative;width:320px;height:160px;overflow:hidden;border-radius:4px;background:#eee}' +
+    '.pwc-pic{position:relative;width:100%;height:0;padding-bottom:50%;overflow:hidden;border-radius:4px;background:#eee}' +
     '.pwc-pic img{position:absolute;display:block;pointer-events:none}' +
     '.pwc-bg{left:0;top:0;width:100%;height:100%}' +
     '.pwc-track{position:relative;margin-top:10px;background:#f2f3f5;border:1px solid #e4e6eb;border-radius:4px;overflow:hidden;touch-action:none}' +
@@ -126,6 +126,7 @@
     function build() {
       addStyle()
       panel = el('div', 'pwc-panel')
+      panel.style.width = (Number(slide.width) || 320) + 'px'
       var head = el('div', 'pwc-head')
       head.appendChild(el('span', '', '请完成安全验证'))
       var tools = el('span')
@@ -254,6 +255,7 @@
         if (!panel) build()
         parts.bg.src = next.background
         parts.piece.src = next.piece
+        parts.pic.style.paddingBottom = (next.height / next.width) * 100 + '%'
         parts.piece.style.top = (next.pieceY / next.height) * 100 + '%'
         parts.piece.style.width = (next.pieceSize / next.width) * 100 + '%'
         parts.thumb.style.width = (next.pieceSize / next.width) * 100 + '%'
