@@ -101,7 +101,7 @@ describe.skipIf(!executablePath)('captcha page in a browser', () => {
     const { frame, gapX } = await openSlider(page)
     const points = await dragPath(frame, gapX)
     const cdp = await context.newCDPSession(page)
-    const touch = (type: string, p?: { x: number; y: number }) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] })
     await touch('touchStart', points[0])
     for (const p of points) {
