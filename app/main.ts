@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { Lazyload } from 'vant'
 import App from './App.vue'
 import { config } from './config.ts'
 import { settings } from './pages.ts'
@@ -14,6 +15,8 @@ const shell = createWebShell({
 const { $global, $check, $requestApi } = shell.app
 
 const app = createApp(App, { view: shell.view })
+// Pictures marked lazy-load load when they scroll into view.
+app.use(Lazyload)
 Object.assign(app.config.globalProperties, { $global, $check, $requestApi })
 app.mount('#app')
 
