@@ -112,7 +112,7 @@ export async function openShop(options: { payMinutes?: number } = {}): Promise<S
 }
 
 /** The body of a createOrder request as the order confirmation sends it. */
-export function orderRequest(shop: Shop, lines: ReturnType<Shop['line']>[], extra: Record<string, unknown> = {}) {
+export function orderRequest(shop: Shop, lines: object[], extra: Record<string, unknown> = {}) {
   return {
     addressId: String(shop.buyer.addressId),
     carList: lines,

@@ -49,30 +49,29 @@ async function settle(db: Db, payType: number, trade: NoticedTrade, now: number)
   if (!trade.success) return 'not_success'
   await closeIfOverdue(db, payment.order_id, now)
 
+  // The order row is locked first, as closing an order does, so the two never wait on each other.
   return db.transaction().execute(async (trx) => {
+    const paid = await trx
+      .updateTable('shop_order')
+      .set({ order_status: 2, pay_status: 2, pay_type: payType, paid_amount: payment.amount, paid_at: now })
+      .where('id', '=', payment.order_id)
+      .where('order_status', '=', 1)
+      .where('pay_status', '=', 1)
+      .executeTakeFirst()
+    const orderTaken = Number(paid.numUpdatedRows) === 1
     const won = await trx
       .updateTable('payment')
-      .set({ status: 'paid', trade_no: trade.tradeNo, paid_at: now })
+      .set({ status: 'paid', trade_no: trade.tradeNo, paid_at: now, needs_refund: orderTaken ? 0 : 1 })
       .where('id', '=', payment.id)
       .where('status', '!=', 'paid')
       .executeTakeFirst()
-    let outcome: NoticeOutcome = 'repeat'
-    if (Number(won.numUpdatedRows) === 1) {
-      const paid = await trx
-        .updateTable('shop_order')
-        .set({ order_status: 2, pay_status: 2, pay_type: payType, paid_amount: payment.amount, paid_at: now })
-        .where('id', '=', payment.order_id)
-        .where('order_status', '=', 1)
-        .where('pay_status', '=', 1)
-        .executeTakeFirst()
-      if (Number(paid.numUpdatedRows) === 1) {
-        outcome = 'paid'
-        await trx.updateTable('payment').set({ status: 'closed' }).where('order_id', '=', payment.order_id).where('status', '=', 'pending').execute()
-      } else {
-        outcome = 'refund'
-        await trx.updateTable('payment').set({ needs_refund: 1 }).where('id', '=', payment.id).execute()
-      }
+    if (Number(won.numUpdatedRows) !== 1) {
+      // A settled payment whose order was still open cannot happen; undo rather than pay twice.
+      if (orderTaken) throw new Error(`payment ${payment.id} settled while its order was open`)
+      return 'repeat'
     }
-    return outcome
+    if (!orderTaken) return 'refund'
+    await trx.updateTable('payment').set({ status: 'closed' }).where('order_id', '=', payment.order_id).where('status', '=', 'pending').execute()
+    return 'paid'
   })
 }

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { closeOrder, closeOverdueOrders } from '../src/modules/checkout/closeOrder.ts'
+import { openShop, type Shop } from './checkoutFixture.ts'
+import { accepted, cashier, notify, orderInfo, orderRow, paidNotice, placeOrder } from './paymentFixture.ts'
+
+const minute = 60_000
+
+let shop: Shop
+beforeEach(async () => {
+  shop = await openShop({ payMinutes: 5 })
+})
+afterEach(() => shop.t.close())
+
+async function unpaidWithCoupon() {
+  const coupon = await shop.addCoupon(shop.buyer.customerId, 500)
+  const stock = await shop.stock(shop.product.food)
+  const id = await placeOrder(shop, shop.product.food, { nums: 2, couponId: coupon })
+  return { id, coupon, stock }
+}
+
+describe('closing unpaid orders', () => {
+  it('gives the time to pay from the setting', async () => {
+    const res = await shop.call('Order/CreateOrder', {
+      addressId: String(shop.buyer.addressId),
+      carList: [shop.line(shop.product.cheap)],
+      logisticsId: shop.method.ZTO,
+      storeId: String(shop.storeId),
+    })
+    expect(res.data.orderRemainingTime).toBe(300)
+  })
+
+  it('stays open until the deadline, then closes on access and gives stock and coupon back once', async () => {
+    const { id, coupon, stock } = await unpaidWithCoupon()
+    shop.t.clock.advance(5 * minute - 1)
+    expect((await shop.call('Pay/QueryAppPayOrder', { orderId: id })).data.isSuccess).toBe(false)
+    expect(await orderRow(shop, id)).toMatchObject({ order_status: 1 })
+    shop.t.clock.advance(1)
+    expect(await shop.call('Pay/CreateAppPayOrder', { orderId: id, payType: 2 })).toMatchObject({ code: 409, msg: '订单已超时关闭，请重新下单' })
+    expect(await orderRow(shop, id)).toMatchObject({ order_status: 7, pay_status: 1 })
+    await shop.call('Pay/QueryAppPayOrder', { orderId: id })
+    await closeOverdueOrders(shop.t.db, shop.t.clock.now)
+    expect(await closeOrder(shop.t.db, Number(id), shop.t.clock.now)).toBe(false)
+    expect(await shop.stock(shop.product.food)).toBe(stock)
+    expect(await shop.couponStatus(coupon)).toBe(0)
+  })
+
+  it('the sweep closes only overdue unpaid orders, once even when two sweeps overlap', async () => {
+    const overdue = await unpaidWithCoupon()
+    shop.t.clock.advance(3 * minute)
+    const fresh = await placeOrder(shop, shop.product.food)
+    const paidZero = await placeOrder(shop, shop.product.cheap, { couponId: await shop.addCoupon(shop.buyer.customerId, 9999) })
+    await shop.call('Order/PayZeroOrder', { id: paidZero })
+    shop.t.clock.advance(2 * minute)
+    const closed = await Promise.all([closeOverdueOrders(shop.t.db, shop.t.clock.now), closeOverdueOrders(shop.t.db, shop.t.clock.now)])
+    expect(closed[0] + closed[1]).toBe(1)
+    expect(await orderRow(shop, overdue.id)).toMatchObject({ order_status: 7 })
+    expect(await orderRow(shop, fresh)).toMatchObject({ order_status: 1 })
+    expect(await orderRow(shop, paidZero)).toMatchObject({ order_status: 2 })
+    expect(await shop.stock(shop.product.food)).toBe(overdue.stock - 1)
+  })
+
+  it('a payment that arrives after the close is kept and flagged for refund; the order stays closed', async () => {
+    const { id, coupon, stock } = await unpaidWithCoupon()
+    const info = await orderInfo(shop, id, 'alipay')
+    const notice = await paidNotice(shop, id, 'alipay')
+    shop.t.clock.advance(6 * minute)
+    await closeOverdueOrders(shop.t.db, shop.t.clock.now)
+    expect(await cashier(shop, 'Pay', { provider: 'alipay', orderInfo: info })).toMatchObject({ code: 409, msg: '交易已关闭' })
+
+    expect(await notify(shop, 'alipay', notice)).toMatch(accepted.alipay)
+    expect(await notify(shop, 'alipay', notice)).toMatch(accepted.alipay)
+    expect(await orderRow(shop, id)).toMatchObject({ order_status: 7, pay_status: 1 })
+    const payment = await shop.t.db.selectFrom('payment').select(['status', 'needs_refund']).where('order_id', '=', Number(id)).executeTakeFirstOrThrow()
+    expect(payment).toEqual({ status: 'paid', needs_refund: 1 })
+    const outcomes = await shop.t.db.selectFrom('payment_notice').select('outcome').orderBy('id').execute()
+    expect(outcomes.map((o) => o.outcome)).toEqual(['refund', 'repeat'])
+    expect(await shop.stock(shop.product.food)).toBe(stock)
+    expect(await shop.couponStatus(coupon)).toBe(0)
+  })
+
+  it('a late notice without any sweep still finds the order overdue and closes it first', async () => {
+    const { id, stock } = await unpaidWithCoupon()
+    await orderInfo(shop, id, 'wxpay')
+    shop.t.clock.advance(5 * minute)
+    expect(await notify(shop, 'wxpay', await paidNotice(shop, id, 'wxpay'))).toMatch(accepted.wxpay)
+    expect(await orderRow(shop, id)).toMatchObject({ order_status: 7 })
+    expect(await shop.stock(shop.product.food)).toBe(stock)
+  })
+})
