@@ -19,8 +19,11 @@ export function robotTrace(x: number, durationMs = 900): TracePoint[] {
   return Array.from({ length: 31 }, (_, i) => ({ x: (x * i) / 30, y: 0, t: (durationMs * i) / 30 }))
 }
 
-export async function newChallenge(t: TestApp, scene = t.config.captchaScene) {
-  const res = await t.inject({ method: 'POST', url: '/captcha/challenge', payload: { scene } })
+let clients = 0
+
+/** A challenge asked for from its own client address, so the per-address limit stays out of the way. */
+export async function newChallenge(t: TestApp, scene = t.config.captchaScene, ip = `198.51.100.${(clients++ % 250) + 1}`) {
+  const res = await t.inject({ method: 'POST', url: '/captcha/challenge', payload: { scene }, headers: { 'x-forwarded-for': ip } })
   const body = res.json()
   const row = await t.db.selectFrom('captcha_challenge').select('gap_x').where('id', '=', body.data.id).executeTakeFirstOrThrow()
   return { body, gapX: row.gap_x }

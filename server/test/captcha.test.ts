@@ -75,6 +75,15 @@ describe('slider captcha', () => {
     expect((await verify(t, { id: 'no-such-id', x: gapX, trace: humanTrace(gapX) })).code).toBe(410)
   })
 
+  it('draws at most sixty pictures per client address within two minutes', async () => {
+    const ip = '203.0.113.9'
+    for (let i = 0; i < 60; i++) expect((await newChallenge(t, undefined, ip)).body.code).toBe(200)
+    const refused = await t.inject({ method: 'POST', url: '/captcha/challenge', payload: { scene: 'x' }, headers: { 'x-forwarded-for': ip } })
+    expect(refused.json()).toEqual({ code: 429, msg: '操作太频繁，请2分钟后再试', data: null })
+    t.clock.advance(2 * 60_000)
+    expect((await newChallenge(t, undefined, ip)).body.code).toBe(200)
+  })
+
   it.each([
     ['challenge without scene', '/captcha/challenge', {}],
     ['verify without trace', '/captcha/verify', { id: 'x', x: 10 }],

@@ -41,10 +41,12 @@ export const migration = {
       .createTable('captcha_challenge')
       .addColumn('id', 'text', (c) => c.primaryKey())
       .addColumn('scene', 'text', (c) => c.notNull())
+      .addColumn('ip', 'text', (c) => c.notNull())
       .addColumn('gap_x', 'integer', (c) => c.notNull())
       .addColumn('expires_at', 'bigint', (c) => c.notNull())
       .addColumn('used', 'integer', (c) => c.notNull().defaultTo(0))
       .execute()
+    await db.schema.createIndex('captcha_challenge_ip').on('captcha_challenge').columns(['ip', 'expires_at']).execute()
     await db.schema
       .createTable('captcha_proof_used')
       .addColumn('proof_id', 'text', (c) => c.primaryKey())

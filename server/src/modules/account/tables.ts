@@ -47,6 +47,8 @@ export interface SmsOutboxTable {
 export interface CaptchaChallengeTable {
   id: string
   scene: string
+  /** Client address that asked, for the per-address limit. */
+  ip: string
   gap_x: number
   expires_at: number
   used: number

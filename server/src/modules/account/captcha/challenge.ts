@@ -6,6 +6,8 @@ import { signProof } from './proof.ts'
 import { looksHuman, type TracePoint } from './trace.ts'
 
 const CHALLENGE_TTL_MS = 2 * 60_000
+/** Pictures per client address within one challenge lifetime; drawing one costs real CPU. */
+const PER_ADDRESS = 60
 /** How far from the gap, in pixels, a drop still counts. */
 export const TOLERANCE_PX = 5
 
@@ -23,12 +25,19 @@ export interface CaptchaChallenge {
 
 const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`
 
-export async function createChallenge(db: Db, scene: string, now: number): Promise<CaptchaChallenge> {
+export async function createChallenge(db: Db, request: { scene: string; ip: string; now: number }): Promise<CaptchaChallenge> {
+  const { scene, ip, now } = request
+  await db.deleteFrom('captcha_challenge').where('expires_at', '<=', now).execute()
+  const recent = await db
+    .selectFrom('captcha_challenge')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('ip', '=', ip)
+    .executeTakeFirst()
+  if (Number(recent?.n ?? 0) >= PER_ADDRESS) throw new BizError(429, '操作太频繁，请2分钟后再试')
   const gapX = randomInt(2 * PIECE, WIDTH - PIECE - 4)
   const gapY = randomInt(8, HEIGHT - PIECE - 8)
   const id = randomBytes(16).toString('base64url')
-  await db.deleteFrom('captcha_challenge').where('expires_at', '<', now).execute()
-  await db.insertInto('captcha_challenge').values({ id, scene, gap_x: gapX, expires_at: now + CHALLENGE_TTL_MS, used: 0 }).execute()
+  await db.insertInto('captcha_challenge').values({ id, scene, ip, gap_x: gapX, expires_at: now + CHALLENGE_TTL_MS, used: 0 }).execute()
   const picture = drawPicture(gapX, gapY)
   return { id, background: dataUrl(picture.background), piece: dataUrl(picture.piece), width: WIDTH, height: HEIGHT, pieceSize: PIECE, pieceY: gapY }
 }

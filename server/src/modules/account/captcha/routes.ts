@@ -28,7 +28,7 @@ export function registerCaptchaRoutes(app: FastifyInstance, db: Db, config: Conf
   app.post('/captcha/challenge', async (request) => {
     const parsed = challengeInput.safeParse(request.body ?? {})
     if (!parsed.success) return fail(400, describeIssues(parsed.error))
-    return ok(await createChallenge(db, parsed.data.scene, now()))
+    return ok(await createChallenge(db, { scene: parsed.data.scene, ip: request.ip, now: now() }))
   })
 
   app.post('/captcha/verify', async (request) => {
