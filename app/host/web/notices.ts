@@ -1,9 +1,11 @@
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { Notices } from '../types.ts'
 
 const TYPE = { none: 'text', success: 'success', error: 'fail' } as const
+
+// Modals are rare, so the dialog loads on the first one and stays out of the start-up bundle.
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([dialog]) => dialog.showDialog)
 
 /** Vant's toast, loading toast and dialog. The toast and the loading indicator share one place on screen. */
 export function createWebNotices(primaryColor: string): Notices {
@@ -21,7 +23,8 @@ export function createWebNotices(primaryColor: string): Notices {
       if (loading) closeToast()
       loading = false
     },
-    modal(options) {
+    async modal(options) {
+      const showDialog = await loadDialog()
       return showDialog({
         title: options.title,
         message: options.content,
