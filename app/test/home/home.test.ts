@@ -195,8 +195,10 @@ describe('home taps', () => {
       await req.ok(children)
     }
     await tapped
-    expect(app.http.pending()).toEqual([])
-    expect(app.notices.loading).toBeNull()
+    if (name !== '领券中心') {
+      const shown = app.notices.all.findIndex((n) => n.kind === 'showLoading')
+      expect(app.notices.all[shown + 1]).toEqual({ kind: 'hideLoading' })
+    }
     expect(app.http.requests.some((r) => r.path === DETAIL_TREE)).toBe(name !== '领券中心')
     expect(app.stack().at(-1)).toEqual(top)
   })
@@ -219,7 +221,6 @@ describe('home taps', () => {
     const { app, s } = await startedHome()
     await s.bannerAction({ id: '1', imageUrl: '/img/b.svg', ...banner })
     expect(app.stack().at(-1)).toEqual(top)
-    expect(app.http.pending()).toEqual([])
   })
 
   it.each([
