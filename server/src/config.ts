@@ -45,7 +45,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     tokenTtlDays: int(env.TOKEN_TTL_DAYS, 30),
     captchaSecret: env.CAPTCHA_SECRET ?? 'purrwick-dev-captcha-secret',
-    captchaScene: env.CAPTCHA_SCENE ?? 'purrwick-login',
+    captchaScene: env.CAPTCHA_SCENE ?? 'sms-login',
     orderPayMinutes: int(env.ORDER_PAY_MINUTES, 30),
     wechatPayKey: env.WECHAT_PAY_KEY ?? 'purrwick-sandbox-wechat-key',
     wechatAppId: env.WECHAT_APP_ID ?? 'wx-sandbox-purrwick',
