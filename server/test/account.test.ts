@@ -354,3 +354,16 @@ describe('staff outbox', () => {
     expect(lines[0]).toBe(message)
   })
 })
+
+describe('SMS sender setting', () => {
+  it('answers a clear message when the configured sender does not exist, sending nothing', async () => {
+    const t = await makeTestApp({ seed: false, config: { smsSender: 'no-such-gateway' } })
+    try {
+      const mobile = freshMobile()
+      expect(await sendCode(t, mobile)).toEqual({ code: 503, msg: '短信服务暂不可用，请稍后再试', data: null })
+      expect(await t.db.selectFrom('sms_code').select('id').where('mobile', '=', mobile).execute()).toEqual([])
+    } finally {
+      await t.close()
+    }
+  })
+})
