@@ -88,7 +88,10 @@ export function createScreenRuntime(options: RuntimeOptions) {
     fire(entry, 'show')
     if (!entry.readyFired) {
       entry.readyFired = true
-      options.rendered(entry).then(() => stack.includes(entry) && fire(entry, 'ready'))
+      options.rendered(entry).then(
+        () => stack.includes(entry) && fire(entry, 'ready'),
+        (error) => log.error(`${entry.route} 页面渲染失败:`, error),
+      )
     }
   }
 
@@ -134,7 +137,7 @@ export function createScreenRuntime(options: RuntimeOptions) {
   function serial<T>(move: () => Promise<T>): Promise<T> {
     busy++
     const run = queue.then(move).finally(() => busy--)
-    queue = run.catch(() => undefined)
+    queue = run.catch((error) => log.warn('页面跳转失败:', error))
     return run
   }
 

@@ -155,6 +155,17 @@ describe('expired login', () => {
 })
 
 describe('logging', () => {
+  it('writes each line with its level and source location', async () => {
+    const app = newApp()
+    app.$requestApi.getStoreList({}).catch(() => undefined)
+    await (await app.http.next('Common/GetStoreList')).fail('request:fail network error')
+    const failed = app.logs.find((line) => line.text.startsWith('【请求失败】'))
+    expect(failed).toMatchObject({ level: 'error', text: '【请求失败】 http://shop.test/api/Common/GetStoreList request:fail network error' })
+    expect(failed!.at).toMatch(/^at common\/requsest\/http\.ts:\d+$/)
+    expect(app.logs.map((line) => line.text)).toContain('error = request:fail network error')
+  })
+
+
   it('never writes the token: not in the request line, masked in a reply body', async () => {
     const app = newApp({ token: 'secret-token-123' })
     const call = app.$requestApi.loginBySmsLogin({ mobile: '13800000000', code: '1234' })

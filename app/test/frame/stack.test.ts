@@ -154,6 +154,29 @@ describe('screen stack', () => {
   })
 })
 
+describe('app-wide state and events', () => {
+  it('setStoreInfo replaces the current store with a copy and logs it', () => {
+    const { app } = newApp()
+    const store = { storeId: '3', storeName: '西湖店', areaId: 330100 }
+    app.$global.setStoreInfo(store)
+    store.storeName = 'changed'
+    expect(app.$global.storeInfo).toEqual({ storeId: '3', storeName: '西湖店', areaId: 330100 })
+    expect(app.logText()).toContain('门店信息已更新 {"storeId":"3","storeName":"西湖店","areaId":330100}')
+  })
+
+  it('delivers an event to its subscribers until they unsubscribe, and drops one without any', async () => {
+    const { app } = newApp()
+    const got: unknown[] = []
+    const handler = (data: unknown) => got.push(data)
+    await app.events.emit('sendSmsCode', 'early')
+    app.events.on('sendSmsCode', handler)
+    await app.events.emit('sendSmsCode', 'proof-1')
+    app.events.off('sendSmsCode', handler)
+    await app.events.emit('sendSmsCode', 'proof-2')
+    expect(got).toEqual(['proof-1'])
+  })
+})
+
 describe('route table', () => {
   it('holds 37 distinct routes, the four tabs first in tab order', () => {
     expect(new Set(routes.map((r) => r.path)).size).toBe(37)
