@@ -1,0 +1,61 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../../common/screen.ts'
+import type { CategoryEntry, CategoryNode } from '@purrwick/contract/catalogue'
+
+const COUPON_CENTRE = '领券中心'
+const SPLASH_MS = 200
+
+function listOf<T>(reply: unknown): T[] {
+  return Array.isArray(reply) ? (reply as T[]) : []
+}
+
+export default defineScreen((ctx) => {
+  const log = ctx.logger('pages/subpackages/goods/category/category')
+  const api = ctx.$requestApi
+
+  const state = reactive({
+    cateId: '',
+    categroyList: [] as CategoryEntry[],
+    currentIndex: -1,
+    childrenList: [] as CategoryNode[],
+  })
+
+  ctx.onLoad((query) => {
+    state.cateId = query.cateId ?? ''
+    api.getCategroyByPositionCode({ positionCode: 'Index' }).then(
+      (reply: unknown) => {
+        const entries = listOf<CategoryEntry>(reply).filter((entry) => entry.name !== COUPON_CENTRE)
+        state.currentIndex = entries.findIndex((entry) => entry.id === state.cateId)
+        state.categroyList = entries
+        if (state.currentIndex >= 0) loadChildren(entries[state.currentIndex])
+      },
+      (err: unknown) => log.error('❌ 失败回调:', err),
+    )
+  })
+
+  ctx.onReady(() => {
+    ctx.host.notices.showLoading('加载中')
+    setTimeout(() => ctx.host.notices.hideLoading(), SPLASH_MS)
+  })
+
+  // Replies replace the right side in the order they arrive, even after a later tab tap.
+  function loadChildren(entry: CategoryEntry) {
+    api.getCategroyDetailTree({ positionCode: entry.positionCode, parentId: entry.id, name: entry.name }).then(
+      (reply: unknown) => {
+        state.childrenList = listOf<CategoryNode>(reply)
+      },
+      (err: unknown) => log.error('❌ 失败回调:', err),
+    )
+  }
+
+  function tabAction(index: number) {
+    state.currentIndex = index
+    loadChildren(state.categroyList[index])
+  }
+
+  function cellAction(cell: CategoryNode) {
+    return ctx.nav.push(`/pages/subpackages/goods/searchList/searchList?searchName=&goodsCategoryId=${cell.id}`)
+  }
+
+  return { state, tabAction, cellAction }
+})

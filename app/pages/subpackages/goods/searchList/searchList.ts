@@ -1,0 +1,256 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../../common/screen.ts'
+import type { CategoryNode, GoodsSummary, SortField } from '@purrwick/contract/catalogue'
+
+export interface Condition {
+  title: string
+  /** Empty for "筛选", which orders nothing. */
+  sortField: SortField | ''
+  selected: boolean
+  /** Only on "价格": the direction last requested, true = ascending. */
+  isUp?: boolean
+}
+
+export interface FilterChip {
+  id: string
+  name: string
+  selected: boolean
+}
+
+/** A second-level category as a group of chips: "全部" first, then its third-level categories. */
+export interface FilterGroup {
+  id: string
+  name: string
+  children: FilterChip[]
+}
+
+export interface FilterCategory {
+  id: string
+  name: string
+  selected: boolean
+  children: FilterGroup[]
+}
+
+const COUPON_CENTRE = '领券中心'
+const ALL_ID = '0'
+const PRICE = 2
+const FILTER = 3
+/** Rows the paging list asks for on every later page; a shorter page is the last. */
+const PAGE_SIZE = 10
+
+function listOf<T>(reply: unknown): T[] {
+  return Array.isArray(reply) ? (reply as T[]) : []
+}
+
+function buildCategoryList(reply: unknown): FilterCategory[] {
+  return listOf<CategoryNode>(reply)
+    .filter((top) => top.name !== COUPON_CENTRE)
+    .map((top, index) => ({
+      id: top.id,
+      name: top.name,
+      selected: index === 0,
+      children: listOf<CategoryNode>(top.children).map((second) => ({
+        id: second.id,
+        name: second.name,
+        children: [
+          { id: ALL_ID, name: '全部', selected: true },
+          ...listOf<CategoryNode>(second.children).map((third) => ({ id: third.id, name: third.name, selected: false })),
+        ],
+      })),
+    }))
+}
+
+export default defineScreen((ctx) => {
+  const log = ctx.logger('pages/subpackages/goods/searchList/searchList')
+  const api = ctx.$requestApi
+  const notices = ctx.host.notices
+
+  const state = reactive({
+    searchName: '',
+    goodsCategoryId: '',
+    sortField: 'sort' as SortField,
+    isAscending: false,
+    conditionList: [
+      { title: '综合', sortField: 'sort', selected: true },
+      { title: '销量', sortField: 'buy', selected: false },
+      { title: '价格', sortField: 'price', selected: false, isUp: false },
+      { title: '筛选', sortField: '', selected: false },
+    ] as Condition[],
+    goodsList: [] as GoodsSummary[],
+    pageSize: 10,
+    categoryList: [] as FilterCategory[],
+    refreshing: false,
+    showFilter: false,
+  })
+
+  /** The paging list: it never loads by itself and stops after a short page or a failure until tapped. */
+  const paging = reactive({ loading: false, finished: false, error: false })
+  let pagesLoaded = 0
+  // Each Reload starts a new round; a reply of an older round must not mix into the new list.
+  let round = 0
+  // The group of the last chip tap; it decides the category on "确定".
+  let chosenGroupId = ''
+
+  ctx.onLoad((query) => {
+    state.searchName = query.searchName ?? ''
+    state.goodsCategoryId = query.goodsCategoryId ?? ''
+    reload()
+  })
+
+  function reload() {
+    round++
+    state.refreshing = true
+    pagesLoaded = 0
+    paging.finished = false
+    paging.error = false
+    return runQuery(1, state.pageSize)
+  }
+
+  async function runQuery(pageIndex: number, pageSize: number) {
+    const mine = round
+    paging.loading = true
+    notices.showLoading(undefined, true)
+    let rows: GoodsSummary[]
+    try {
+      rows = listOf<GoodsSummary>(
+        await api.getShortenPageList({
+          pageIndex,
+          pageSize,
+          storeId: ctx.$global.storeInfo?.storeId ?? '',
+          name: state.searchName,
+          isAscending: state.isAscending,
+          sortField: state.sortField,
+          goodsCategoryId: state.goodsCategoryId,
+        }),
+      )
+    } catch (err) {
+      notices.hideLoading()
+      log.error('搜索商品失败', err)
+      if (mine !== round) return
+      // A spinning pull-down would otherwise block the next pull.
+      state.refreshing = false
+      paging.loading = false
+      paging.error = true
+      return
+    }
+    notices.hideLoading()
+    if (mine !== round) return
+    state.goodsList = pageIndex === 1 ? rows : [...state.goodsList, ...rows]
+    pagesLoaded = pageIndex
+    paging.finished = rows.length < pageSize
+    paging.loading = false
+    state.refreshing = false
+  }
+
+  /** The paging list reached its end: ask for its next page. */
+  function loadMore() {
+    if (paging.loading || paging.finished) return
+    paging.error = false
+    return runQuery(pagesLoaded + 1, PAGE_SIZE)
+  }
+
+  function conditionAction(index: number) {
+    if (index === FILTER) return openFilter()
+    const condition = state.conditionList[index]
+    if (index === PRICE) {
+      state.isAscending = !condition.isUp
+      condition.isUp = !condition.isUp
+    } else {
+      state.isAscending = false
+    }
+    state.conditionList.forEach((c, i) => (c.selected = i === index))
+    state.sortField = condition.sortField as SortField
+    return reload()
+  }
+
+  /** The picture beside "价格": its direction while selected, both directions otherwise. */
+  function priceArrow(): 'up' | 'down' | 'both' {
+    const price = state.conditionList[PRICE]
+    if (!price.selected) return 'both'
+    return price.isUp ? 'up' : 'down'
+  }
+
+  async function openFilter() {
+    if (state.categoryList.length === 0) {
+      let reply: unknown
+      try {
+        reply = await api.getAllCategroy({})
+      } catch (err) {
+        log.error('获取分类失败', err)
+        return
+      }
+      state.categoryList = buildCategoryList(reply)
+      chosenGroupId = ''
+    }
+    state.showFilter = true
+  }
+
+  function firstLevelAction(index: number) {
+    state.categoryList.forEach((top, i) => {
+      top.selected = i === index
+      for (const group of top.children) group.children.forEach((chip, k) => (chip.selected = k === 0))
+    })
+    chosenGroupId = ''
+  }
+
+  function chipAction(index: number, groupIndex: number, chipIndex: number) {
+    const group = state.categoryList[index].children[groupIndex]
+    group.children.forEach((chip, k) => (chip.selected = k === chipIndex))
+    chosenGroupId = group.id
+  }
+
+  function resetAction() {
+    state.showFilter = false
+    for (const top of state.categoryList) {
+      top.selected = false
+      for (const group of top.children) for (const chip of group.children) chip.selected = false
+    }
+    chosenGroupId = ''
+    state.goodsCategoryId = ''
+    return reload()
+  }
+
+  // Only the groups on view count: those of the chosen first-level category. The group of the last chip tap
+  // wins; before any tap, the first group does.
+  function selectedCategoryId(): string {
+    const top = state.categoryList.find((c) => c.selected)
+    const groups = top?.children.filter((g) => g.children.some((chip) => chip.selected)) ?? []
+    const group = groups.find((g) => g.id === chosenGroupId) ?? groups[0]
+    if (!group) return ''
+    const chip = group.children.find((c) => c.selected)!
+    return chip.id === ALL_ID ? group.id : chip.id
+  }
+
+  function confirmAction() {
+    state.showFilter = false
+    const id = selectedCategoryId()
+    if (id) state.goodsCategoryId = id
+    return reload()
+  }
+
+  function selectedTop(): FilterCategory | undefined {
+    return state.categoryList.find((c) => c.selected)
+  }
+
+  function detailAction(id: string) {
+    return ctx.nav.push(`/pages/subpackages/goods/detail/detail?id=${id}`)
+  }
+
+  return {
+    state,
+    paging,
+    statusBarHeight: ctx.host.system.statusBarHeight,
+    reload,
+    loadMore,
+    conditionAction,
+    priceArrow,
+    firstLevelAction,
+    chipAction,
+    selectedTop,
+    resetAction,
+    confirmAction,
+    closeFilter: () => (state.showFilter = false),
+    detailAction,
+    backAction: () => ctx.nav.back(),
+  }
+})
