@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import type { Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import HorizontalGoodsScroll from '../../components/goods/HorizontalGoodsScroll/HorizontalGoodsScroll.vue'
 import goodsRecoList from '../../components/goods/goodsRecoList/goodsRecoList.vue'
@@ -7,8 +8,7 @@ import goodsSecondaryList from '../../components/goods/goodsSecondaryList/goodsS
 import { goods } from './fixtures.ts'
 
 const stubs = { 'van-image': true, 'van-icon': true }
-const mountList = (component: unknown, goodsList: unknown[]) =>
-  mount(component as never, { props: { goodsList }, global: { stubs } })
+const mountList = (component: Component, goodsList: unknown[]) => mount(component, { props: { goodsList }, global: { stubs } })
 
 describe('goods list views', () => {
   it.each([

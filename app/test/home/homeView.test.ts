@@ -19,9 +19,14 @@ function mountHome(lists: Partial<Record<'bannerList' | 'goodsList' | 'recoList'
       ...lists,
     }),
     statusBarHeight: 20,
-    ...Object.fromEntries(
-      ['onRefresh', 'storeAction', 'searchAction', 'categroyAction', 'bannerAction', 'detailAction', 'hotMoreAction', 'recoMoreAction'].map((n) => [n, vi.fn()]),
-    ),
+    onRefresh: vi.fn(),
+    storeAction: vi.fn(),
+    searchAction: vi.fn(),
+    categroyAction: vi.fn(),
+    bannerAction: vi.fn(),
+    detailAction: vi.fn(),
+    hotMoreAction: vi.fn(),
+    recoMoreAction: vi.fn(),
   }
   return { s, wrapper: mount(HomeView, { props: { s } as never, global: { components, plugins: [Lazyload] } }) }
 }
@@ -50,6 +55,6 @@ describe('home view', () => {
     expect(s.hotMoreAction).toHaveBeenCalledOnce()
     expect(s.recoMoreAction).toHaveBeenCalledOnce()
     expect(s.storeAction).toHaveBeenCalledOnce()
-    expect((s.detailAction as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0])).toEqual(['h1', 'r1'])
+    expect(s.detailAction.mock.calls.map((c) => c[0])).toEqual(['h1', 'r1'])
   })
 })
