@@ -26,6 +26,8 @@ export interface Config {
   /** 'outbox' keeps SMS in the database for the staff CLI. */
   smsSender: string
   bodyLimitBytes: number
+  /** Proxy addresses whose X-Forwarded-For is believed (comma-separated); none by default, so a client cannot fake its address. */
+  trustProxy: string
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -54,5 +56,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     alipayAppId: env.ALIPAY_APP_ID ?? '2021000000000000',
     smsSender: env.SMS_SENDER ?? 'outbox',
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 1024 * 1024),
+    trustProxy: env.TRUST_PROXY ?? '',
   }
 }
