@@ -62,7 +62,7 @@ describe('createOrder', () => {
     expect(res.code).toBe(200)
     expect(res.data).toMatchObject({ orderStatus: 1, payStatus: 1, goodsAmount: 240, logisticsPrice: 0, couponAmount: 20, orderAmount: 220, orderRemainingTime: 1800 })
     expect(res.data.id).toMatch(/^\d+$/)
-    expect(res.data.orderCode).toMatch(/^\d{20}$/)
+    expect(res.data.orderCode).toBe(`20261201100000${res.data.id.padStart(6, '0')}`)
     expect(await shop.stock(shop.product.food)).toBe(before - 2)
     expect(await shop.couponStatus(coupon)).toBe(1)
     const order = await shop.t.db.selectFrom('shop_order').selectAll().where('id', '=', Number(res.data.id)).executeTakeFirstOrThrow()

@@ -1,10 +1,11 @@
+import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db/database.ts'
 import { BizError, notFound } from '../../http/envelope.ts'
 import { couponValueFor, takeCoupon } from '../coupons/usable.ts'
 import { callerAddress } from './address.ts'
 import { deliveryPrice, methodForArea } from './delivery.ts'
 import { type LineRequest, priceLines } from './lines.ts'
-import { newOrderCode } from './orderCode.ts'
+import { orderCodeOf } from './orderCode.ts'
 
 export interface NewOrder {
   customerId: number
@@ -58,12 +59,12 @@ export async function createOrder(db: Db, order: NewOrder, now: number, payMinut
       if (Number(taken.numUpdatedRows) !== 1) throw new BizError(409, `「${line.goodsName}」库存不足`)
     }
 
-    const orderCode = newOrderCode(now)
     const payDeadline = now + payMinutes * 60_000
     const { id } = await trx
       .insertInto('shop_order')
       .values({
-        order_code: orderCode,
+        // Replaced below by the code made from the order's id.
+        order_code: randomUUID(),
         customer_id: order.customerId,
         store_id: order.storeId,
         address_id: address.id,
@@ -92,6 +93,8 @@ export async function createOrder(db: Db, order: NewOrder, now: number, payMinut
       })
       .returning('id')
       .executeTakeFirstOrThrow()
+    const orderCode = orderCodeOf(now, id)
+    await trx.updateTable('shop_order').set({ order_code: orderCode }).where('id', '=', id).execute()
 
     if (order.couponDetailId !== null) await takeCoupon(trx, order.customerId, order.couponDetailId, id, now)
 

@@ -1,5 +1,4 @@
-import { randomInt } from 'node:crypto'
 import { shopStamp } from './shopTime.ts'
 
-/** Shop-time date and time of placing, then six random digits: readable and hard to guess. */
-export const newOrderCode = (now: number) => shopStamp(now) + String(randomInt(0, 1_000_000)).padStart(6, '0')
+/** Shop-time date and time of placing, then the order's own number: readable, and unique by construction. */
+export const orderCodeOf = (createdAt: number, orderId: number) => shopStamp(createdAt) + String(orderId).padStart(6, '0')
