@@ -20,8 +20,7 @@ app.use(Lazyload)
 Object.assign(app.config.globalProperties, { $global, $check, $requestApi })
 app.mount('#app')
 
-shell.launch().then(() => {
-  document.getElementById('launch')?.remove()
-  shell.app.shown()
-})
+shell.launch().then(() => shell.app.shown())
+// The launch image stays until the entry screen has rendered.
+shell.view.firstRender.then(() => document.getElementById('launch')?.remove())
 document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? shell.app.shown() : shell.app.hidden()))

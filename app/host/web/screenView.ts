@@ -34,6 +34,8 @@ export function createScreenView() {
   let runtime: ScreenRuntime | null = null
   const elements = new Map<number, HTMLElement>()
   const state: ViewState = shallowReactive({ screens: [], top: null, canGoBack: false, tabBarVisible: false, selectedTab: -1 })
+  let firstRendered: () => void = () => {}
+  const firstRender = new Promise<void>((resolve) => (firstRendered = resolve))
 
   function refresh() {
     if (!runtime) return
@@ -63,6 +65,8 @@ export function createScreenView() {
 
   return {
     state,
+    /** Settles once the first screen has had its first layout. */
+    firstRender,
     refresh,
     attach(value: ScreenRuntime) {
       runtime = value
@@ -74,6 +78,7 @@ export function createScreenView() {
       refresh()
       await nextTick()
       await frame()
+      firstRendered()
     },
     register(id: number, element: HTMLElement | null) {
       if (element) elements.set(id, element)
