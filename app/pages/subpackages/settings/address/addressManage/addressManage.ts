@@ -87,11 +87,11 @@ export default defineScreen((ctx) => {
   }
 
   function modifyAction(row: ShipRow) {
-    ctx.nav.push(`${EDITOR_URL}?addressId=${row.id}`).catch((err) => log.error('打开地址编辑失败', err))
+    return ctx.nav.push(`${EDITOR_URL}?addressId=${row.id}`).catch((err) => log.error('打开地址编辑失败', err))
   }
 
   function addAction() {
-    ctx.nav.push(EDITOR_URL).catch((err) => log.error('打开地址编辑失败', err))
+    return ctx.nav.push(EDITOR_URL).catch((err) => log.error('打开地址编辑失败', err))
   }
 
   return { state, selectAction, setDefaultAction, deleteAction, modifyAction, addAction }
