@@ -1,9 +1,8 @@
 import type { SeedContext } from '../../db/seed.ts'
-import { grantWelcomeCoupons } from './welcome.ts'
 
 const day = 86_400_000
 
-/** The welcome set: every customer gets it once (seeded customers now, others on first use). */
+/** The welcome set; each customer gets it once, on first use of coupons (see welcome.ts). */
 export async function seed({ db, now }: SeedContext): Promise<void> {
   await db
     .insertInto('coupon_template')
@@ -14,6 +13,4 @@ export async function seed({ db, now }: SeedContext): Promise<void> {
       { title: '限时立减券', remarks: '活动已结束', coupon_value: 1000, condition_amount: 0, start_at: now - 60 * day, end_at: now - day, welcome: 1 },
     ])
     .execute()
-  const customers = await db.selectFrom('customer').select('id').execute()
-  for (const c of customers) await grantWelcomeCoupons(db, c.id, now)
 }
