@@ -178,6 +178,14 @@ describe('app-wide state and events', () => {
 })
 
 describe('route table', () => {
+  it.each(routes.map((r) => [r.path]))('%s opens with its own behaviour or an empty page', async (path) => {
+    const app = createTestApp({ screens: { [HOME]: defineScreen(() => ({})) } })
+    await app.start()
+    await app.open(`/${path}`)
+    expect(app.routes().at(-1)).toBe(path)
+    expect(app.logs.filter((line) => line.level === 'error' && line.text.includes(path))).toEqual([])
+  })
+
   it('holds 37 distinct routes, the four tabs first in tab order', () => {
     expect(new Set(routes.map((r) => r.path)).size).toBe(37)
     expect(routes.slice(0, 4).map((r) => r.path)).toEqual(tabBar.list.map((t) => t.path))
