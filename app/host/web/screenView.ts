@@ -60,7 +60,12 @@ export function createScreenView() {
     state.canGoBack = runtime.entries().length > 1
     state.selectedTab = runtime.selectedTab()
     state.tabBarVisible = state.selectedTab >= 0 && runtime.tabBarShown()
-    if (typeof document !== 'undefined') document.title = state.top?.title || settings.name
+    if (typeof document !== 'undefined') {
+      document.title = state.top?.title || settings.name
+      // The browser's status-bar colour: white behind the custom bars drawn with dark text.
+      const themeColor = state.top?.darkText ? '#ffffff' : settings.navigationBar.background
+      document.querySelector('meta[name="theme-color"]')?.setAttribute('content', themeColor)
+    }
   }
 
   return {
