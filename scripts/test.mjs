@@ -62,9 +62,13 @@ function runVitest(step, env) {
       clearTimeout(timer)
       const counts = readCounts(output) ?? { passed: 0, failed: 0, skipped: 0 }
       const ok = code === 0 && !timedOut
-      // A run that failed without a failing test (crash, time limit, bad config) still counts as a failure.
-      if (!ok && counts.failed === 0) counts.failed = 1
-      resolve({ ...counts, ok, note: timedOut ? `stopped after ${stepTimeoutMs / 60_000} min` : '' })
+      let note = timedOut ? `stopped after ${stepTimeoutMs / 60_000} min` : ''
+      // A run that failed without a failing test (unhandled error, crash, bad config) still counts as a failure.
+      if (!ok && counts.failed === 0) {
+        counts.failed = 1
+        note ||= 'errors outside the tests, see the output above'
+      }
+      resolve({ ...counts, ok, note })
     })
     child.on('error', (error) => {
       clearTimeout(timer)
