@@ -52,7 +52,7 @@ function queryString(arg: unknown): string {
 /** The one service client: configured once at start-up, it adds the token and unwraps the envelope. */
 export function createServiceClient({ host, logger, productionBaseURL, login }: ClientOptions): ServiceClient {
   const stored = host.storage.get('baseURL')
-  logger.log('baseURL = ', stored)
+  logger.log('baseURL =', stored)
   const baseURL = typeof stored === 'string' && stored !== '' ? stored : productionBaseURL
   const defaultHeaders = { 'Content-Type': 'application/json' }
   let guard = false

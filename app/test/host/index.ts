@@ -9,6 +9,7 @@
  *   await req.ok([{ storeId: '1' }])                    // = reply({ code: 200, msg: '', data })
  *   await req.reply({ code: 404, msg: '没有了', data: null })  or  req.reply({ status: 503, body: 'busy' })  or  req.fail('request:fail timeout')
  *   app.http.on('Goods/GetShortenPageList', (req) => ({ code: 200, msg: '', data: [] }))   // auto-responder; app.http.off(path)
+ *   app.http.requests (every request, in order), app.http.pending(path?) (the unanswered ones)
  *   Unanswered requests fail with "request:fail timeout" once their 60000 ms pass on the (fake) clock.
  *   app.routes() -> ['pages/mainPackages/home/home', ...]; app.stack() -> [{ route, query }]; app.top() -> { route, query, s, title, refreshing, exposed }
  *   await app.back(n); await app.switchTab(url); app.push/replace/restart(url); app.pullDown(); app.reachBottom()
@@ -17,6 +18,7 @@
  *   app.notices.modals; await app.notices.openModal().confirm() / .cancel()
  *   app.storage.get(key) / app.storage.dump(); app.events.emit/on/off, app.events.emitted [{ name, data }]
  *   app.location.grant({ latitude, longitude }) / .refuse() (text contains "permission denied") / .fail(text); app.location.asked
+ *   (location starts refused unless createTestApp({ location }) says otherwise; the network starts as "wifi")
  *   app.network.setType('none' | 'wifi' | null for a failing question); app.network.change({ isConnected, networkType }); app.network.settingsOpened
  *   app.files.data (name -> text); app.payment.result = 'ok' | { errMsg }; app.payment.requests; app.share.*; app.clipboard.text
  *   app.logs [{ level, at, text }], app.logText(); app.$global, app.$check, app.$requestApi; await app.settle()
