@@ -9,6 +9,10 @@ export const orderLine = z.object({
   nums: int().pipe(z.number().min(1, '购买数量至少为 1').max(99, '购买数量最多为 99')),
 })
 
+/** An id the customer picks on the screen; missing or malformed gets the prompt to pick one. */
+const chosen = (prompt: string) =>
+  z.union([z.string(), z.number().int().transform(String)], { error: prompt }).pipe(z.string().trim().regex(/^\d+$/, prompt))
+
 export const carList = z.array(orderLine).min(1, '请选择要购买的商品').max(50, '一次最多购买 50 种商品')
 
 export const getLogicListByAreaIdInput = z.object({
@@ -16,17 +20,22 @@ export const getLogicListByAreaIdInput = z.object({
 })
 
 export const getLogicPriceInput = z.object({
-  logicId: idText(),
-  addressId: idText(),
+  logicId: chosen('请选择物流方式'),
+  addressId: chosen('请选择收货地址'),
   carList,
 })
 
 export const createOrderInput = z.object({
-  addressId: idText(),
+  addressId: chosen('请选择收货地址'),
   carList,
-  logisticsId: idText(),
+  logisticsId: chosen('请选择物流方式'),
   orderReceiptType: int().optional(),
-  couponIds: z.array(idText()).max(1, '每笔订单只能使用一张优惠券').default([]),
+  // "No coupon" is an empty id on the screen; it may travel as [""].
+  couponIds: z
+    .array(z.union([z.literal(''), idText()]))
+    .default([])
+    .transform((ids) => ids.filter((id) => id !== ''))
+    .pipe(z.array(z.string()).max(1, '每笔订单只能使用一张优惠券')),
   memo: z.string().max(50, '买家留言最多 50 个字').default(''),
   source: int().optional(),
   storeId: idText(),

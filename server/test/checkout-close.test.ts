@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeOrder, closeOverdueOrders } from '../src/modules/checkout/closeOrder.ts'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { closeOrder, closeOverdueOrders, startOrderSweep } from '../src/modules/checkout/closeOrder.ts'
 import { openShop, type Shop } from './checkoutFixture.ts'
 import { accepted, cashier, notify, orderInfo, orderRow, paidNotice, placeOrder } from './paymentFixture.ts'
 
@@ -57,6 +57,20 @@ describe('closing unpaid orders', () => {
     expect(await orderRow(shop, fresh)).toMatchObject({ order_status: 1 })
     expect(await orderRow(shop, paidZero)).toMatchObject({ order_status: 2 })
     expect(await shop.stock(shop.product.food)).toBe(overdue.stock - 1)
+  })
+
+  it('the service’s own sweep closes an overdue order without anyone asking', async () => {
+    const { id, stock } = await unpaidWithCoupon()
+    shop.t.clock.advance(5 * minute)
+    const errors: unknown[] = []
+    const stop = startOrderSweep(shop.t.db, () => shop.t.clock.now, (err) => errors.push(err), 5)
+    try {
+      await vi.waitFor(async () => expect(await orderRow(shop, id)).toMatchObject({ order_status: 7 }))
+    } finally {
+      stop()
+    }
+    expect(await shop.stock(shop.product.food)).toBe(stock)
+    expect(errors).toEqual([])
   })
 
   it('a payment that arrives after the close is kept and flagged for refund; the order stays closed', async () => {

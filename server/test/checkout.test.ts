@@ -111,6 +111,7 @@ describe('createOrder', () => {
     ['a quantity of 0', async (s) => ({ carList: [s.line(s.product.cheap, 0)] }), 400],
     ['no lines', async () => ({ carList: [] }), 400],
     ['a text where a list belongs', async () => ({ carList: 'x' }), 400],
+    ['no delivery method chosen', async () => ({ logisticsId: '' }), 400],
   ]
   it.each(refusals)('refuses %s with a message and changes nothing', async (_name, change, code) => {
     const extra = await change(shop)
@@ -123,6 +124,16 @@ describe('createOrder', () => {
     expect(await Promise.all([shop.stock(shop.product.cheap), shop.stock(shop.product.last)])).toEqual(stocks)
     expect(await shop.t.db.selectFrom('customer_coupon').select(['id', 'status']).orderBy('id').execute()).toEqual(coupons)
     expect(await orderCount()).toBe(orders)
+  })
+
+  it('takes an empty coupon id for no coupon', async () => {
+    const res = await shop.call('Order/CreateOrder', orderRequest(shop, [shop.line(shop.product.cheap)], { couponIds: [''] }))
+    expect(res.data).toMatchObject({ couponAmount: 0, orderAmount: 27.9 })
+  })
+
+  it('asks to choose what is missing', async () => {
+    const res = await shop.call('Order/CreateOrder', orderRequest(shop, [shop.line(shop.product.cheap)], { addressId: undefined, logisticsId: '' }))
+    expect(res).toMatchObject({ code: 400, msg: '请选择收货地址；请选择物流方式' })
   })
 
   it('refuses a used coupon', async () => {
