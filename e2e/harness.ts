@@ -93,6 +93,14 @@ export async function tokenFromService(shop: Shop, mobile = '13900001111'): Prom
   return issueToken(shop.db, Number(customerId), now, 30)
 }
 
+/**
+ * Starts every later page of the phone logged in with the token, as the app stores it after a login
+ * (key "token" in the web host's storage). Journeys about logging in use the real screens instead.
+ */
+export async function startLoggedIn(phone: Phone, token: string): Promise<void> {
+  await phone.context.addInitScript((value) => localStorage.setItem('purrwick:token', JSON.stringify(value)), token)
+}
+
 export interface Phone {
   browser: Browser
   context: BrowserContext
