@@ -15,6 +15,9 @@ function noOffsiteIconFont(): Plugin {
   }
 }
 
+// The dev server hands service paths to a running shop service (npm start's port unless SERVICE_URL says otherwise).
+const service = process.env.SERVICE_URL || 'http://localhost:8080'
+
 export default defineConfig({
   root: import.meta.dirname,
   base: '/',
@@ -26,10 +29,10 @@ export default defineConfig({
   },
   server: {
     proxy: {
-      '/api': 'http://localhost:8080',
-      '/legal': 'http://localhost:8080',
-      '/captcha': 'http://localhost:8080',
-      '/uploads': 'http://localhost:8080',
+      '/api': service,
+      '/legal': service,
+      '/captcha': service,
+      '/files': service,
     },
   },
 })
