@@ -1,6 +1,9 @@
 // The JS and CSS the home route really loads in Chromium, gzip-compressed (level 9), beside the 110 kB goal.
+import fs from 'node:fs'
+import path from 'node:path'
 import zlib from 'node:zlib'
 import { openPhone, seeText, startShop } from '../../e2e/harness.ts'
+import { appDist } from '../service.mjs'
 import { kB, table } from './lib/report.ts'
 
 const goalBytes = 110 * 1000
@@ -39,6 +42,14 @@ try {
     ['goal (at most)', kB(goalBytes)],
   ])
   console.log(`home route JS+CSS: ${kB(total)} of ${kB(goalBytes)} (${((total / goalBytes) * 100).toFixed(0)}% of the goal)`)
+
+  // What the build holds beyond the home route: the chunks that load later, screen by screen.
+  const loaded = new Set(files.map((f) => path.basename(f.file)))
+  const later = fs
+    .readdirSync(path.join(appDist, 'assets'))
+    .filter((name) => /\.(js|css)$/.test(name) && !loaded.has(name))
+  const laterBytes = later.reduce((n, name) => n + zlib.gzipSync(fs.readFileSync(path.join(appDist, 'assets', name)), { level: 9 }).length, 0)
+  console.log(`not loaded on the home route: ${later.length} JS/CSS chunks, ${kB(laterBytes)} gzip`)
 } finally {
   await shop.stop()
 }
