@@ -33,7 +33,14 @@ export interface PayStateRecord {
   payAmount: number
 }
 
-/** The sandbox cashier: what the web host's cashier sheet sends. */
+/**
+ * The sandbox cashier that stands in for the providers' apps: paths under /api/, each a POST of JSON
+ * answered with the envelope. Open shows the order; Pay pays it (the provider then notifies the shop);
+ * Fail ends it as cancelled or failed and answers the facility's `errMsg`.
+ */
+export const cashierPaths = { open: 'Sandbox/CashierOpen', pay: 'Sandbox/CashierPay', fail: 'Sandbox/CashierFail' } as const
+
+/** What the web host's cashier sheet sends: the provider and the order info the app handed over. */
 export const cashierInput = z.object({
   provider: z.enum(['wxpay', 'alipay'], { message: '支付渠道错误' }),
   orderInfo: z.union([z.string().max(4000, '支付信息过长'), z.record(z.string(), z.unknown())]),

@@ -1,6 +1,6 @@
 const field = /<([A-Za-z_][\w]*)>(?:<!\[CDATA\[([\s\S]*?)\]\]>|([^<]*))<\/\1>/g
 
-/** The fields of a flat <xml> document as WeChat Pay sends them; nested or odd documents give {}. */
+/** The fields of a flat <xml> document as WeChat Pay sends them (bodies are at most 16 KB); odd documents give {}. */
 export function readFlatXml(text: string): Record<string, string> {
   const inner = /^\s*<xml>([\s\S]*)<\/xml>\s*$/.exec(text)?.[1]
   if (inner === undefined) return {}
