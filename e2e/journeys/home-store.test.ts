@@ -40,3 +40,29 @@ it('shows the store at the phone position, and the one chosen in the store list'
   await phone.screenshot('home-after-store-change')
   expect(phone.offsite).toEqual([])
 })
+
+it('with location refused, remembers the refusal, shows the store nearest to 0,0 and asks no more', async () => {
+  await phone?.close()
+  phone = await openPhone(shop)
+  const { page } = phone
+  await phone.context.addInitScript(() => {
+    const w = window as unknown as { locationAsks: number }
+    w.locationAsks = 0
+    const ask = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation)
+    navigator.geolocation.getCurrentPosition = (...args) => {
+      w.locationAsks += 1
+      ask(...args)
+    }
+  })
+  const nearestToNowhere = (await shop.call('Common/GetRecentlyStore', { lat: 0, lng: 0 })).data.storeName
+
+  await page.goto(shop.url)
+  await seeText(page, nearestToNowhere)
+  expect(await page.evaluate(() => localStorage.getItem('purrwick:location_denied'))).toBe('true')
+  expect(await page.evaluate(() => (window as unknown as { locationAsks: number }).locationAsks)).toBe(1)
+
+  await page.reload()
+  await seeText(page, nearestToNowhere)
+  await seeText(page, '本周热销')
+  expect(await page.evaluate(() => (window as unknown as { locationAsks: number }).locationAsks)).toBe(0)
+})
