@@ -1,7 +1,7 @@
 import type { RouteInfo } from '../pages.ts'
 import type { ScreenContext, ScreenSetup } from '../common/screen.ts'
 import type { Logger } from '../common/logger.ts'
-import type { Navigator, Query, ScreenHandle, ScreenHooks } from './types.ts'
+import type { Measurement, Navigator, Query, ScreenHandle, ScreenHooks } from './types.ts'
 
 export type HookName = 'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom'
 
@@ -36,6 +36,7 @@ export interface RuntimeOptions {
   /** Resolves once the entry's view has had its first layout (fires ready). */
   rendered(entry: ScreenEntry): Promise<void>
   scrollTo?(entry: ScreenEntry, top: number, durationMs?: number): void
+  measure?(entry: ScreenEntry, selector: string): Promise<Measurement | null>
   onChange?(change: StackChange): void
   /** Title or tab bar changed. */
   onChrome?(): void
@@ -189,10 +190,9 @@ export function createScreenRuntime(options: RuntimeOptions) {
       if (!known(url, 'switchTab').isTab) throw new Error('switchTab:fail can not switch to no-tabBar page')
       const { entry, fresh } = await create(url, 'switchTab')
       if (stack.length === 1 && stack[0] === entry) return
-      const wasTop = stack.at(-1) === entry
       leaveAllFor(entry)
       options.onChange?.({ kind: 'switchTab', entry })
-      if (!wasTop) open(entry, fresh)
+      open(entry, fresh)
       options.onChrome?.()
     })
   }
@@ -253,6 +253,7 @@ export function createScreenRuntime(options: RuntimeOptions) {
         options.onChrome?.()
       },
       pageScrollTo: (top, durationMs) => options.scrollTo?.(entry, top, durationMs),
+      measure: (selector) => (options.measure ? options.measure(entry, selector) : Promise.resolve(null)),
     }
   }
 

@@ -21,6 +21,7 @@
  *   (location starts refused unless createTestApp({ location }) says otherwise; the network starts as "wifi")
  *   app.network.setType('none' | 'wifi' | null for a failing question); app.network.change({ isConnected, networkType }); app.network.settingsOpened
  *   app.files.data (name -> text); app.payment.result = 'ok' | { errMsg }; app.payment.requests; app.share.*; app.clipboard.text
+ *   app.layout.boxes['.section'] = [{ top, height }, ...]; app.layout.scrollTop = 0 (nav.measure answers null for a selector without boxes); app.layout.asked
  *   app.logs [{ level, at, text }], app.logText(); app.$global, app.$check, app.$requestApi; await app.settle()
  *   Frame tests may give stand-in behaviours by route: createTestApp({ screens: { 'pages/x/y': defineScreen(...) } }).
  *   Against the real service in the same process: createTestApp({ transport: injectTransport(fastifyApp) }).
@@ -31,7 +32,7 @@ import { parseUrl } from '../../host/screens.ts'
 import { tabBar } from '../../pages.ts'
 import type { ScreenSetup } from '../../common/screen.ts'
 import type {
-  EventBus, Host, HttpRequest, HttpResponse, LogLine, ModalOptions, PaymentRequest, Position, Query, Storage,
+  Box, EventBus, Host, HttpRequest, HttpResponse, LogLine, ModalOptions, PaymentRequest, Position, Query, Storage,
   SystemInfo, ToastIcon, UploadRequest,
 } from '../../host/types.ts'
 
@@ -98,6 +99,9 @@ export async function settle(rounds = 50) {
   for (let i = 0; i < rounds; i++) await Promise.resolve()
 }
 
+/** How the parts of one test app wait: for promise chains, and for screen moves (which load modules) to finish. */
+type Settle = () => Promise<void>
+
 function operationPath(url: string) {
   return url.replace(/^.*?\/api\//, '').split('?')[0]
 }
@@ -106,7 +110,7 @@ function toResponse(value: ReplyValue): HttpResponse {
   return 'code' in value ? { status: 200, body: value } : { status: value.status, body: value.body }
 }
 
-function createTestHttp(transport?: Transport) {
+function createTestHttp(settled: Settle, transport?: Transport) {
   const requests: TestRequest[] = []
   const responders = new Map<string, (req: TestRequest) => ReplyValue | Promise<ReplyValue>>()
 
@@ -119,7 +123,7 @@ function createTestHttp(transport?: Transport) {
         entry.answered = true
         clearTimeout(timer)
         done()
-        return settle()
+        return settled()
       }
       const entry: TestRequest = {
         kind,
@@ -156,7 +160,7 @@ function createTestHttp(transport?: Transport) {
     requests,
     pending: (path?: string) => requests.filter((r) => !r.answered && (!path || r.path === path)),
     async next(path: string): Promise<TestRequest> {
-      await settle()
+      await settled()
       const found = requests.find((r) => r.path === path && !r.answered && !taken.has(r))
       if (!found) {
         const open = requests.filter((r) => !r.answered).map((r) => r.path)
@@ -174,7 +178,7 @@ function createTestHttp(transport?: Transport) {
   }
 }
 
-function createTestNotices() {
+function createTestNotices(settled: Settle) {
   const all: NoticeRecord[] = []
   const modals: TestModal[] = []
   const state = { loading: null as { title?: string; mask?: boolean } | null }
@@ -197,7 +201,7 @@ function createTestNotices() {
           if (modal.answer !== null) throw new Error('modal was already answered')
           modal.answer = value
           resolve(value)
-          return settle()
+          return settled()
         }
         const modal: TestModal = { options, answer: null, confirm: () => answer(true), cancel: () => answer(false) }
         modals.push(modal)
@@ -258,7 +262,7 @@ function createTestLocation(initial: LocationMode = 'denied') {
   return control
 }
 
-function createTestNetwork(initialType: string | null = 'wifi') {
+function createTestNetwork(settled: Settle, initialType: string | null = 'wifi') {
   let type = initialType
   const listeners: Array<(status: { isConnected: boolean; networkType: string }) => void> = []
   const control = {
@@ -267,7 +271,7 @@ function createTestNetwork(initialType: string | null = 'wifi') {
     change(status: { isConnected: boolean; networkType: string }) {
       type = status.networkType
       for (const fn of listeners) fn(status)
-      return settle()
+      return settled()
     },
     network: {
       getType: () => (type === null ? Promise.reject(new Error('getNetworkType:fail')) : Promise.resolve(type)),
@@ -278,7 +282,7 @@ function createTestNetwork(initialType: string | null = 'wifi') {
   return control
 }
 
-function recordingEvents(bus: EventBus) {
+function recordingEvents(bus: EventBus, settled: Settle) {
   const emitted: Array<{ name: string; data?: unknown }> = []
   return {
     emitted,
@@ -287,7 +291,7 @@ function recordingEvents(bus: EventBus) {
     emit(name: string, data?: unknown) {
       emitted.push({ name, data })
       bus.emit(name, data)
-      return settle()
+      return settled()
     },
   }
 }
@@ -296,15 +300,22 @@ export type TestApp = ReturnType<typeof createTestApp>
 
 export function createTestApp(options: TestAppOptions = {}) {
   const logs: LogLine[] = []
-  const notices = createTestNotices()
+  const settled: Settle = async () => {
+    for (let round = 0; round < 5; round++) {
+      await settle()
+      await app.runtime.idle()
+    }
+  }
+  const notices = createTestNotices(settled)
   const storage = createTestStorage(options.storage)
-  const testHttp = createTestHttp(options.transport)
+  const testHttp = createTestHttp(settled, options.transport)
   const location = createTestLocation(options.location)
-  const network = createTestNetwork(options.networkType === undefined ? 'wifi' : options.networkType)
+  const network = createTestNetwork(settled, options.networkType === undefined ? 'wifi' : options.networkType)
   const files = { data: { ...options.files } as Record<string, string> }
   const payment = { result: 'ok' as 'ok' | { errMsg: string }, requests: [] as PaymentRequest[] }
   const share = { result: 'ok' as 'ok' | { errMsg: string }, requests: [] as Array<Parameters<Host['share']['share']>[0]> }
   const clipboard = { text: '' }
+  const layout = { boxes: {} as Record<string, Box[]>, scrollTop: 0, asked: [] as string[] }
   const system: SystemInfo = {
     platform: 'android', windowWidth: 375, windowHeight: 667, statusBarHeight: 20, safeAreaBottom: 0, appVersion: '1.0.0',
     ...options.system,
@@ -337,7 +348,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     share: {
       share: (req) => {
         share.requests.push(req)
-        return outcome(share.result)
+        return outcome(share.result).then(() => ({ errMsg: 'share:ok' }))
       },
     },
     clipboard: {
@@ -351,9 +362,14 @@ export function createTestApp(options: TestAppOptions = {}) {
     load: async (route) => (options.screens && route in options.screens ? options.screens[route] : loadBehaviour(route)),
     productionBaseURL: options.productionBaseURL ?? TEST_BASE_URL,
     rendered: () => Promise.resolve(),
+    measure: (_entry, selector) => {
+      layout.asked.push(selector)
+      const boxes = layout.boxes[selector]
+      return Promise.resolve(boxes ? { boxes: boxes.map((b) => ({ ...b })), scrollTop: layout.scrollTop } : null)
+    },
   })
   const { runtime } = app
-  const events = recordingEvents(app.events)
+  const events = recordingEvents(app.events, settled)
 
   const view = (entry: NonNullable<ReturnType<typeof runtime.top>>) => ({
     route: entry.route,
@@ -365,7 +381,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   })
   const move = async (run: Promise<void>) => {
     await run
-    await settle()
+    await settled()
   }
 
   return {
@@ -384,9 +400,10 @@ export function createTestApp(options: TestAppOptions = {}) {
     payment,
     share,
     clipboard,
+    layout,
     logs,
     logText: () => logs.map((l) => `${l.level} ${l.at} ${l.text}`).join('\n'),
-    settle,
+    settle: settled,
     start: () => move(app.launch()),
     /** Opens a screen (push; switch tab for tab routes; alone on an empty stack) and gives its behaviour. */
     async open<T = any>(url: string): Promise<T> {
@@ -408,12 +425,12 @@ export function createTestApp(options: TestAppOptions = {}) {
     },
     pullDown: async () => {
       const fired = runtime.pullDown()
-      await settle()
+      await settled()
       return fired
     },
     reachBottom: () => {
       runtime.reachBottom()
-      return settle()
+      return settled()
     },
     tabBar: {
       get shown() {
