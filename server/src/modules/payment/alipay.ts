@@ -11,7 +11,6 @@ export const encodePairs = (fields: Record<string, string>) =>
 
 export const alipay: PayProvider = {
   payType: 2,
-  name: '支付宝支付',
   notifyPath: '/pay/notify/alipay',
   contentTypes: ['application/x-www-form-urlencoded'],
 

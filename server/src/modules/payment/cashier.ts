@@ -1,10 +1,10 @@
-import type { CashierOrderRecord } from '@purrwick/contract/payment'
+import type { CashierFailureRecord, CashierOrderRecord } from '@purrwick/contract/payment'
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
 import { yuan } from '../checkout/money.ts'
 import { orderSubject } from './prepare.ts'
-import { sandboxes } from './sandbox.ts'
+import { type FailReason, sandboxes } from './sandbox.ts'
 
 export interface CashierRequest {
   provider: 'wxpay' | 'alipay'
@@ -46,7 +46,7 @@ export async function payAtCashier(db: Db, config: Config, request: CashierReque
 }
 
 /** The customer cancels, or the payment fails: nothing changes, the facility reports the provider's code. */
-export async function failAtCashier(db: Db, config: Config, request: CashierRequest, reason: 'cancel' | 'fail' | 'network') {
+export async function failAtCashier(db: Db, config: Config, request: CashierRequest, reason: FailReason): Promise<CashierFailureRecord> {
   const { sandbox } = await cashierTrade(db, config, request)
   return { errMsg: sandbox.errMsg(reason) }
 }

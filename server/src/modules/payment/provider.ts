@@ -23,7 +23,6 @@ export interface NoticedTrade {
 /** Our side of a payment provider. */
 export interface PayProvider {
   payType: 1 | 2
-  name: string
   notifyPath: string
   contentTypes: string[]
   /** The body the app hands to the phone's payment facility, signed with our key. */

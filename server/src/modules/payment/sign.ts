@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 
 /** The text both sides sign: non-empty fields but the signature, by name, as key=value joined by "&". */
-export function signingText(fields: Record<string, string>, skip: string[]): string {
+function signingText(fields: Record<string, string>, skip: string[]): string {
   return Object.keys(fields)
     .filter((k) => !skip.includes(k) && fields[k] !== '')
     .sort()

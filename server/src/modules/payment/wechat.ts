@@ -5,7 +5,6 @@ import { readFlatXml, writeFlatXml } from './xml.ts'
 
 export const wechat: PayProvider = {
   payType: 1,
-  name: '微信支付',
   notifyPath: '/pay/notify/wechat',
   contentTypes: ['text/xml', 'application/xml'],
 
