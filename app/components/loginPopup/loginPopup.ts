@@ -1,0 +1,156 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../common/screen.ts'
+import { config } from '../../config.ts'
+import type { LoginReply } from '@purrwick/contract/account'
+
+const CODE_TITLE = '验证码'
+const CAPTCHA_URL = '/pages/subpackages/login/geeCode/geeCode'
+const AGREEMENT = '用户协议'
+const PRIVACY = '隐私政策'
+
+export interface LoginPopupChange {
+  show: boolean
+}
+
+export interface LoginPopupCallbacks {
+  /** The panel was shown or hidden. */
+  onChange?(detail: LoginPopupChange): void
+  /** A login succeeded; carries the service's reply. */
+  onSuccess?(reply: LoginReply): void
+}
+
+export type LoginPopup = ReturnType<typeof createLoginPopup>
+
+/** The login panel that slides up over a screen needing a logged-in customer; the screen stays where it is. */
+export function createLoginPopup(ctx: ScreenContext, callbacks: LoginPopupCallbacks = {}) {
+  const log = ctx.logger('components/loginPopup/loginPopup')
+  const notices = ctx.host.notices
+  const { isValidPhoneNum, isValidCode, checkParameter } = ctx.$check
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  const state = reactive({
+    show: false,
+    phone: '',
+    code: '',
+    isChecked: false,
+    codeTitle: CODE_TITLE,
+    disabled: false,
+    loginDisabled: true,
+  })
+
+  function checkBtnStatus() {
+    state.loginDisabled = !(isValidCode(state.code) && isValidPhoneNum(state.phone) && state.isChecked)
+  }
+
+  function phoneInput(value: string) {
+    state.phone = String(value).replace(/\s/g, '').slice(0, 11)
+    checkBtnStatus()
+  }
+
+  function codeInput(value: string) {
+    state.code = String(value).slice(0, 6)
+    checkBtnStatus()
+  }
+
+  function toggleAgree() {
+    state.isChecked = !state.isChecked
+    checkBtnStatus()
+  }
+
+  function openPolicy(title: string) {
+    const src = title === AGREEMENT ? config.agreementURL : title === PRIVACY ? config.privacyURL : ''
+    if (!src) return
+    return ctx.nav.push(`/pages/mainPackages/webPage/webPage?src=${encodeURIComponent(src)}&title=${title}`)
+  }
+
+  function countdown(n: number) {
+    n -= 1
+    if (n <= 0) {
+      state.codeTitle = CODE_TITLE
+      state.disabled = false
+      return
+    }
+    state.codeTitle = String(n)
+    state.disabled = true
+    timer = setTimeout(() => countdown(n), 1000)
+  }
+
+  function sendCode(proof?: unknown) {
+    ctx.events.off('sendSmsCode', sendCode)
+    ctx.$requestApi.sendSms({ mobile: state.phone, captchaVerifyParam: proof }).then(
+      () => {
+        notices.toast('验证码已发送', 'success')
+        // One chain at a time, so a code sent while an old chain still ticks cannot show two counts.
+        clearTimeout(timer)
+        countdown(60)
+      },
+      (error: unknown) => {
+        log.error('发送验证码失败:', error)
+        notices.toast('发送失败', 'error')
+      },
+    )
+  }
+
+  function getCode() {
+    if (state.disabled) return
+    if (!isValidPhoneNum(state.phone)) {
+      notices.toast('手机号不正确', 'error')
+      return
+    }
+    ctx.events.on('sendSmsCode', sendCode)
+    return ctx.nav.push(CAPTCHA_URL)
+  }
+
+  async function submitLogin() {
+    if (!isValidPhoneNum(state.phone)) {
+      notices.toast('请输入正确的手机号', 'none')
+      return
+    }
+    if (!isValidCode(state.code)) {
+      notices.toast('验证码必须是4到6位数字', 'none')
+      return
+    }
+    if (!state.isChecked) {
+      await notices.modal({ title: '提示', content: '请先同意用户协议和隐私政策', showCancel: false })
+      return
+    }
+    notices.showLoading(undefined, true)
+    let reply: LoginReply
+    try {
+      reply = await ctx.$requestApi.loginBySmsLogin({ mobile: state.phone, code: state.code })
+    } catch (error) {
+      notices.hideLoading()
+      log.error('登录失败:', error)
+      return
+    }
+    notices.hideLoading()
+    ctx.host.storage.set('token', checkParameter(reply?.token))
+    close()
+    callbacks.onSuccess?.(reply)
+  }
+
+  // The count-down keeps running: its next tick shows the seconds left and disables the button again.
+  function reset() {
+    Object.assign(state, { phone: '', code: '', isChecked: false, codeTitle: CODE_TITLE, disabled: false })
+  }
+
+  function open() {
+    if (state.show) return
+    state.show = true
+    callbacks.onChange?.({ show: true })
+  }
+
+  function close() {
+    reset()
+    if (!state.show) return
+    state.show = false
+    callbacks.onChange?.({ show: false })
+  }
+
+  ctx.onUnload(() => {
+    ctx.events.off('sendSmsCode', sendCode)
+    clearTimeout(timer)
+  })
+
+  return { state, open, close, getCode, submitLogin, toggleAgree, openPolicy, phoneInput, codeInput }
+}
