@@ -13,7 +13,7 @@ afterAll(async () => {
   await shop?.stop()
 })
 
-it('shows the store at the phone position, and the one chosen in the store list', async () => {
+it('shows the store at the phone position, leaves the store list by the back gesture, and shows the one chosen', async () => {
   const stores = await shop.db.selectFrom('store').select(['id', 'name', 'area_id', 'lat', 'lng']).orderBy('id').execute()
   const here = stores.find((s) => stores.some((o) => o.area_id === s.area_id && o.id !== s.id))
   expect(here, 'a seeded area with two stores').toBeDefined()
@@ -27,6 +27,13 @@ it('shows the store at the phone position, and the one chosen in the store list'
   await seeText(page, '本周热销')
   await expect.poll(() => blankPicturesInView(page)).toEqual([])
   await phone.screenshot('home-nearest-store')
+
+  // The browser's back gesture leaves the store list without a choice.
+  await page.getByText(here!.name, { exact: true }).first().tap()
+  await seeText(page, '门店列表')
+  await page.goBack()
+  await page.getByText('门店列表', { exact: true }).waitFor({ state: 'hidden' })
+  await seeText(page, here!.name)
 
   await page.getByText(here!.name, { exact: true }).first().tap()
   await seeText(page, '门店列表')
