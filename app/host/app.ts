@@ -14,6 +14,7 @@ export interface AppOptions {
   productionBaseURL: string
   rendered: RuntimeOptions['rendered']
   scrollTo?: RuntimeOptions['scrollTo']
+  measure?: RuntimeOptions['measure']
   onChange?: RuntimeOptions['onChange']
   onChrome?: RuntimeOptions['onChrome']
 }
@@ -38,6 +39,7 @@ export function createPurrwickApp(options: AppOptions) {
     log: logger('host/screens'),
     rendered: options.rendered,
     scrollTo: options.scrollTo,
+    measure: options.measure,
     onChange: options.onChange,
     onChrome: options.onChrome,
   })

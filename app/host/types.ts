@@ -40,6 +40,20 @@ export interface Navigator {
   stopPullDownRefresh(): void
   /** Scrolls the screen's page to a position in px. */
   pageScrollTo(top: number, durationMs?: number): void
+  /** Boxes of the screen's elements matching a selector, with the page's scroll offset; null before a layout. */
+  measure(selector: string): Promise<Measurement | null>
+}
+
+export interface Box {
+  /** px from the top of the window. */
+  top: number
+  height: number
+}
+
+export interface Measurement {
+  /** In document order. */
+  boxes: Box[]
+  scrollTop: number
 }
 
 export interface EventBus {
@@ -146,8 +160,18 @@ export interface Payment {
   pay(req: PaymentRequest): Promise<void>
 }
 
+export interface ShareOptions {
+  scene: 'session' | 'timeline'
+  title: string
+  summary: string
+  /** Empty for a text-only share. */
+  href: string
+  imageUrl: string
+}
+
+/** Fails with an Error carrying `errMsg`, like the payment facility. */
 export interface Share {
-  share(options: { scene: 'session' | 'timeline'; title: string; summary: string; href: string; imageUrl: string }): Promise<void>
+  share(options: ShareOptions): Promise<{ errMsg: string }>
 }
 
 export interface Clipboard {

@@ -1,4 +1,4 @@
-import type { Clipboard, Payment, Share } from '../types.ts'
+import type { Clipboard, Notices, Payment, Share } from '../types.ts'
 
 type Warn = (...parts: unknown[]) => void
 
@@ -16,16 +16,23 @@ export function createWebPayment(warn: Warn): Payment {
   }
 }
 
-/** Web Share where the browser has it; otherwise the share fails and says so. */
-export function createWebShare(warn: Warn): Share {
+/** Web Share where the browser has it; otherwise the link (or the text of a text-only share) is copied, with a notice. */
+export function createWebShare(warn: Warn, clipboard: Clipboard, notices: Notices): Share {
   return {
     async share(options) {
       if (!navigator.share) {
-        warn('浏览器不支持分享')
-        throw failure('share:fail not supported')
+        warn('浏览器不支持分享，改为复制')
+        try {
+          await clipboard.setText(options.href || options.summary)
+        } catch {
+          throw failure('share:fail not supported')
+        }
+        notices.toast(options.href ? '链接已复制，快去分享给好友吧' : '内容已复制，快去分享给好友吧', 'none')
+        return { errMsg: 'share:ok copied' }
       }
       try {
-        await navigator.share({ title: options.title, text: options.summary, url: options.href })
+        await navigator.share({ title: options.title, text: options.summary, ...(options.href ? { url: options.href } : {}) })
+        return { errMsg: 'share:ok' }
       } catch (error) {
         const cancelled = error instanceof DOMException && error.name === 'AbortError'
         throw failure(cancelled ? 'share:fail cancel' : `share:fail ${error instanceof Error ? error.message : error}`)

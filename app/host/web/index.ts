@@ -23,9 +23,10 @@ function writeToConsole(line: LogLine) {
 
 export function createWebHost(settings: WebSettings): Host {
   const warn = (...parts: unknown[]) => console.warn(...parts, 'at host/web')
+  const notices = createWebNotices(settings.primaryColor)
   return {
     logs: { write: writeToConsole },
-    notices: createWebNotices(settings.primaryColor),
+    notices,
     storage: createWebStorage(window.localStorage, warn),
     http: createWebHttp(),
     system: readSystemInfo(settings.appVersion),
@@ -33,7 +34,7 @@ export function createWebHost(settings: WebSettings): Host {
     location: createWebLocation(settings.timeLimitMs),
     files: createWebFiles(warn),
     payment: createWebPayment(warn),
-    share: createWebShare(warn),
+    share: createWebShare(warn, createWebClipboard(warn), notices),
     clipboard: createWebClipboard(warn),
   }
 }
@@ -49,6 +50,7 @@ export function createWebShell(settings: WebSettings) {
     productionBaseURL: settings.productionBaseURL,
     rendered: view.rendered,
     scrollTo: view.scrollTo,
+    measure: view.measure,
     onChange(change) {
       history?.changed(change)
       view.refresh()

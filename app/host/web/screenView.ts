@@ -1,6 +1,7 @@
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import { settings, tabBar } from '../../pages.ts'
 import type { ScreenEntry, ScreenRuntime } from '../screens.ts'
+import type { Measurement } from '../types.ts'
 import { loadView, viewOf } from './views.ts'
 
 /** What the window draws of one living screen. */
@@ -91,6 +92,15 @@ export function createScreenView() {
     },
     scrollTo(entry: ScreenEntry, top: number, durationMs?: number) {
       elements.get(entry.id)?.scrollTo({ top, behavior: durationMs ? 'smooth' : 'auto' })
+    },
+    async measure(entry: ScreenEntry, selector: string): Promise<Measurement | null> {
+      const page = elements.get(entry.id)
+      if (!page) return null
+      const boxes = [...page.querySelectorAll(selector)].map((el) => {
+        const rect = el.getBoundingClientRect()
+        return { top: rect.top, height: rect.height }
+      })
+      return { boxes, scrollTop: page.scrollTop }
     },
     back: () => runtime?.back(),
     pullDown: () => runtime?.pullDown(),
