@@ -1,7 +1,9 @@
 import { accountCommands } from '../modules/account/cli.ts'
+import { paymentCommands } from '../modules/payment/cli.ts'
 import type { Command } from './command.ts'
 
 // Each module lends its commands here by name.
 export const commands: Record<string, Command> = {
   ...accountCommands,
+  ...paymentCommands,
 }

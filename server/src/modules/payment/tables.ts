@@ -13,7 +13,7 @@ export interface PaymentTable {
   status: string
   /** The provider's own transaction number once paid. */
   trade_no: string | null
-  /** Money arrived for an order that could not take it any more: to be paid back. */
+  /** 1: money arrived for an order that could not take it any more, to be paid back; 2: paid back. */
   needs_refund: number
   created_at: number
   paid_at: number | null
