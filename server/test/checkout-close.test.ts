@@ -44,6 +44,16 @@ describe('closing unpaid orders', () => {
     expect(await shop.couponStatus(coupon)).toBe(0)
   })
 
+  it('the caller’s coupon list gives back the coupon of the caller’s overdue order at once', async () => {
+    const { id, coupon } = await unpaidWithCoupon()
+    const others = await unpaidWithCoupon()
+    const list = () => shop.call('Common/GetMyAllowCouponList', { carList: [shop.line(shop.product.food)] })
+    expect((await list()).data).toEqual([])
+    shop.t.clock.advance(5 * minute)
+    expect((await list()).data.map((c: { couponDetailId: string }) => c.couponDetailId)).toEqual([String(coupon), String(others.coupon)])
+    expect(await orderRow(shop, id)).toMatchObject({ order_status: 7 })
+  })
+
   it('the sweep closes only overdue unpaid orders, once even when two sweeps overlap', async () => {
     const overdue = await unpaidWithCoupon()
     shop.t.clock.advance(3 * minute)

@@ -39,16 +39,16 @@ export async function closeIfOverdue(db: Db, orderId: number, now: number): Prom
   if (order && order.order_status === 1 && order.pay_status === 1 && order.pay_deadline <= now) await closeOrder(db, orderId, now)
 }
 
-export async function closeOverdueOrders(db: Db, now: number): Promise<number> {
-  const due = await db
+/** Closes overdue orders, all of them or one customer's; answers how many this call closed. */
+export async function closeOverdueOrders(db: Db, now: number, customerId?: number): Promise<number> {
+  let query = db
     .selectFrom('shop_order')
     .select('id')
     .where('order_status', '=', 1)
     .where('pay_status', '=', 1)
     .where('pay_deadline', '<=', now)
-    .orderBy('pay_deadline')
-    .limit(500)
-    .execute()
+  if (customerId !== undefined) query = query.where('customer_id', '=', customerId)
+  const due = await query.orderBy('pay_deadline').limit(500).execute()
   let closed = 0
   for (const { id } of due) if (await closeOrder(db, id, now)) closed++
   return closed
