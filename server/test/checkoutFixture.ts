@@ -1,4 +1,5 @@
 import { seed as seedDelivery } from '../src/modules/checkout/seed.ts'
+import type { Config } from '../src/config.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 
 const day = 86_400_000
@@ -24,8 +25,8 @@ export interface Shop {
  * A store in 杭州市西湖区 with four products of known price and stock, the three delivery methods
  * (门店配送 free in the city, 中通快递 8 yuan free from 99, 顺丰速运 15 yuan free from 199), and a buyer.
  */
-export async function openShop(options: { payMinutes?: number } = {}): Promise<Shop> {
-  const t = await makeTestApp({ seed: false, config: { orderPayMinutes: options.payMinutes ?? 30 } })
+export async function openShop(options: { payMinutes?: number; config?: Partial<Config> } = {}): Promise<Shop> {
+  const t = await makeTestApp({ seed: false, config: { orderPayMinutes: options.payMinutes ?? 30, ...options.config } })
   const { db } = t
   const now = t.clock.now
   await db

@@ -4,8 +4,9 @@ import { openShop, type Shop } from './checkoutFixture.ts'
 import { accepted, cashier, notify, orderInfo, orderRow, paidNotice, payTypeOf, placeOrder, type Provider } from './paymentFixture.ts'
 
 let shop: Shop
+// Keys other than the built-in defaults, so the tests show the settings are what signs.
 beforeAll(async () => {
-  shop = await openShop()
+  shop = await openShop({ config: { wechatPayKey: 'test-wechat-key', alipayKey: 'test-alipay-key', wechatAppId: 'wx-test', alipayAppId: '2021000000000099' } })
 })
 afterAll(() => shop.t.close())
 
