@@ -179,6 +179,11 @@ export interface Clipboard {
   getText(): Promise<string>
 }
 
+/** What a web view hands its screen when its page posts a record: the posted records, oldest first. */
+export interface WebViewMessageEvent {
+  detail: { data: unknown[] }
+}
+
 export type LogLevel = 'log' | 'warn' | 'error'
 
 /** One finished log line: values are already written as text, tokens masked. */

@@ -1,0 +1,140 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../common/screen.ts'
+import { config } from '../../../config.ts'
+import type { LoginReply } from '@purrwick/contract/account'
+
+const CODE_TITLE = '获取验证码'
+const CAPTCHA_URL = '/pages/subpackages/login/geeCode/geeCode'
+const HOME_URL = '/pages/mainPackages/home/home'
+const AGREEMENT = '用户协议'
+const PRIVACY = '隐私政策'
+
+/** A tapped link: its title comes from the element's data attribute `name`. */
+export interface LinkTap {
+  currentTarget: unknown
+}
+
+export default defineScreen((ctx) => {
+  const log = ctx.logger('pages/mainPackages/login/login')
+  const notices = ctx.host.notices
+  const { isValidPhoneNum, isValidCode, checkParameter } = ctx.$check
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  const state = reactive({
+    phone: '',
+    code: '',
+    isChecked: false,
+    codeTitle: CODE_TITLE,
+    disabled: false,
+    /** The agreement dialog is open. */
+    dialogShow: false,
+  })
+
+  function phoneInput(value: string) {
+    state.phone = String(value).replace(/\s/g, '').slice(0, 11)
+  }
+
+  function codeInput(value: string) {
+    state.code = String(value).slice(0, 6)
+  }
+
+  function checkAction() {
+    state.isChecked = !state.isChecked
+  }
+
+  function clickAction(tap: LinkTap) {
+    const target = tap?.currentTarget as { dataset?: { name?: string } } | null
+    const title = target?.dataset?.name ?? ''
+    const src = title === AGREEMENT ? config.agreementURL : title === PRIVACY ? config.privacyURL : ''
+    if (!src) return
+    return ctx.nav.push(`/pages/mainPackages/webPage/webPage?src=${encodeURIComponent(src)}&title=${title}`)
+  }
+
+  function countdown(n: number) {
+    n -= 1
+    if (n === 0) {
+      state.codeTitle = CODE_TITLE
+      state.disabled = false
+      return
+    }
+    state.codeTitle = `${n}秒后重发`
+    state.disabled = true
+    timer = setTimeout(() => countdown(n), 1000)
+  }
+
+  function sendCode(proof?: unknown) {
+    ctx.events.off('sendSmsCode', sendCode)
+    if (!isValidPhoneNum(state.phone)) {
+      notices.toast('手机号不正确', 'error')
+      return
+    }
+    ctx.$requestApi.sendSms({ mobile: state.phone, captchaVerifyParam: proof }).then(
+      () => {
+        notices.toast('验证码已发送', 'success')
+        clearTimeout(timer)
+        countdown(60)
+      },
+      (error: unknown) => {
+        log.error('发送验证码失败:', error)
+        notices.toast('发送失败', 'error')
+      },
+    )
+  }
+
+  function codeAction() {
+    if (state.disabled) return
+    if (!isValidPhoneNum(state.phone)) {
+      notices.toast('手机号不正确', 'error')
+      return
+    }
+    ctx.events.on('sendSmsCode', sendCode)
+    return ctx.nav.push(CAPTCHA_URL)
+  }
+
+  async function loginRequest() {
+    notices.showLoading(undefined, true)
+    let reply: LoginReply
+    try {
+      reply = await ctx.$requestApi.loginBySmsLogin({ mobile: state.phone, code: state.code })
+    } catch (error) {
+      notices.hideLoading()
+      log.error('登录失败:', error)
+      return
+    }
+    notices.hideLoading()
+    ctx.host.storage.set('token', checkParameter(reply?.token))
+    return ctx.nav.restart(HOME_URL)
+  }
+
+  function submitForm() {
+    if (!isValidPhoneNum(state.phone)) {
+      notices.toast('请输入正确的手机号', 'none')
+      return
+    }
+    if (!isValidCode(state.code)) {
+      notices.toast('验证码必须是4到6位数字', 'none')
+      return
+    }
+    if (!state.isChecked) {
+      state.dialogShow = true
+      return
+    }
+    return loginRequest()
+  }
+
+  function disagreeAction() {
+    state.dialogShow = false
+  }
+
+  function agreeAction() {
+    state.dialogShow = false
+    return loginRequest()
+  }
+
+  ctx.onUnload(() => {
+    ctx.events.off('sendSmsCode', sendCode)
+    clearTimeout(timer)
+  })
+
+  return { state, phoneInput, codeInput, checkAction, clickAction, codeAction, submitForm, disagreeAction, agreeAction }
+})
