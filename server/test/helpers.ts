@@ -37,13 +37,23 @@ async function freshDatabase(): Promise<{ db: Db; url: string; drop(): Promise<v
   await admin.end()
   const url = new URL(adminUrl)
   url.pathname = `/${name}`
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url.toString(), max: 30 }) }) })
+  const pool = new pg.Pool({ connectionString: url.toString(), max: 30 })
+  // The forced drop at the end ends idle connections; that is expected, not a test failure.
+  pool.on('error', () => {})
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   return {
     db,
     url: url.toString(),
     drop: async () => {
       const c = new pg.Client({ connectionString: adminUrl })
       await c.connect()
+      // The pool's end resolves before its sessions are gone; forcing them out then makes their
+      // clients raise an unhandled "terminating connection". Wait for them to leave first.
+      for (let i = 0; i < 100; i++) {
+        const left = await c.query('SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1', [name])
+        if (left.rows[0].n === 0) break
+        await new Promise((resolve) => setTimeout(resolve, 20))
+      }
       await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
       await c.end()
     },
@@ -54,7 +64,8 @@ export const onPostgres = () => Boolean(process.env.TEST_DATABASE_URL)
 
 export async function makeTestApp(options: { seed?: boolean; config?: Partial<Config>; now?: number; logger?: object } = {}): Promise<TestApp> {
   const fresh = await freshDatabase()
-  const config: Config = { ...loadConfig({}), dataDir: `/tmp/purrwick-test-${process.pid}`, databaseUrl: fresh.url, ...options.config }
+  // Injected requests come from 127.0.0.1; tests stand behind it as behind a proxy to vary client addresses.
+  const config: Config = { ...loadConfig({}), trustProxy: '127.0.0.1', dataDir: `/tmp/purrwick-test-${process.pid}`, databaseUrl: fresh.url, ...options.config }
   const clock = {
     now: options.now ?? Date.UTC(2026, 11, 1, 2, 0, 0),
     set(ms: number) {
