@@ -63,7 +63,13 @@ export function createPurrwickApp(options: AppOptions) {
       appLog.log('App Launch')
       return runtime.restart(`/${settings.entry}`)
     },
-    shown: () => appLog.log('App Show'),
-    hidden: () => appLog.log('App Hide'),
+    shown() {
+      appLog.log('App Show')
+      runtime.appShown()
+    },
+    hidden() {
+      appLog.log('App Hide')
+      runtime.appHidden()
+    },
   }
 }

@@ -72,6 +72,7 @@ export function createScreenRuntime(options: RuntimeOptions) {
   let tabBarShown = true
   let queue: Promise<unknown> = Promise.resolve()
   let busy = 0
+  let hiddenByApp: ScreenEntry | null = null
 
   function fire(entry: ScreenEntry, hook: HookName, arg?: unknown) {
     for (const fn of entry.hooks.get(hook) ?? []) {
@@ -278,6 +279,16 @@ export function createScreenRuntime(options: RuntimeOptions) {
     reachBottom() {
       const top = stack.at(-1)
       if (top) fire(top, 'reachBottom')
+    },
+    /** Another app came to the front: the top screen is hidden until the app is shown again. */
+    appHidden() {
+      hiddenByApp = stack.at(-1) ?? null
+      if (hiddenByApp) fire(hiddenByApp, 'hide')
+    },
+    appShown() {
+      const top = stack.at(-1)
+      if (top && top === hiddenByApp) fire(top, 'show')
+      hiddenByApp = null
     },
     /** Settles when every move asked for so far has finished. */
     idle: () => queue,
