@@ -11,7 +11,10 @@ export const orderLine = z.object({
 
 /** An id the customer picks on the screen; missing or malformed gets the prompt to pick one. */
 const chosen = (prompt: string) =>
-  z.union([z.string(), z.number().int().transform(String)], { error: prompt }).pipe(z.string().trim().regex(/^\d+$/, prompt))
+  z
+    .union([z.string(), z.number().int().transform(String)], { error: prompt })
+    .pipe(z.string().trim().regex(/^\d+$/, prompt))
+    .refine((id) => Number(id) <= 2147483647, prompt)
 
 export const carList = z.array(orderLine).min(1, '请选择要购买的商品').max(50, '一次最多购买 50 种商品')
 

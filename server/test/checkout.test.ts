@@ -112,6 +112,7 @@ describe('createOrder', () => {
     ['no lines', async () => ({ carList: [] }), 400],
     ['a text where a list belongs', async () => ({ carList: 'x' }), 400],
     ['no delivery method chosen', async () => ({ logisticsId: '' }), 400],
+    ['an address id beyond any row', async () => ({ addressId: '99999999999' }), 400],
   ]
   it.each(refusals)('refuses %s with a message and changes nothing', async (_name, change, code) => {
     const extra = await change(shop)
