@@ -46,8 +46,8 @@ const storeRef = () =>
     .union([z.string().trim(), z.number().int().transform(String)], {
       error: (issue) => (issue.input === undefined ? '缺少门店 storeId' : '门店编号格式错误'),
     })
-    .refine((id) => id !== '', '请先选择门店')
-    .pipe(idText())
+    .refine((id) => id !== '', { message: '请先选择门店', abort: true })
+    .refine((id) => /^\d+$/.test(id) && Number(id) <= 2147483647, '门店编号格式错误')
 
 export const sortFields = ['sort', 'buy', 'price'] as const
 

@@ -55,6 +55,9 @@ describe('goods list on a hand-made shop', () => {
           store_id: ids.get(g.store) as number,
           category_id: ids.get(g.category) as number,
           name: g.name,
+          brief: '',
+          images: '[]',
+          intro: '',
           thumbnail: `/files/${g.key}.svg`,
           is_hot: g.hot,
           is_recommend: g.rec,
@@ -69,7 +72,7 @@ describe('goods list on a hand-made shop', () => {
       nameOf.set(String(row.id), g.key)
       await db
         .insertInto('product')
-        .values(g.specs.map(([spes_desc, price, mktprice, stock, is_default, on_sale]) => ({ goods_id: row.id, spes_desc, price, mktprice, stock, is_default, on_sale })))
+        .values(g.specs.map(([spes_desc, price, mktprice, stock, is_default, on_sale]) => ({ goods_id: row.id, spes_desc, price, mktprice, stock, image: '', is_default, on_sale })))
         .execute()
     }
   })

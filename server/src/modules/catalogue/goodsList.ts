@@ -16,72 +16,59 @@ export interface GoodsListQuery {
   isAscending?: boolean
 }
 
+interface Row {
+  id: number
+  name: string
+  thumbnail: string
+  buy_count: number
+  product_id: number | null
+  price: number | null
+  mktprice: number | null
+  spes_desc: string | null
+  stock: number | null
+}
+
 // LIKE treats % and _ as wildcards; a customer's search text means them literally.
 const likePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 const fen = (value: number) => value / 100
 
-/** One page of a store's goods on sale, each with its representative product, in one query. */
+// The representative product: the default one on sale, else the first on sale.
+const representative = (column: 'id' | 'price') =>
+  sql`(select r.${sql.ref(column)} from product r where r.goods_id = g.id and r.on_sale = 1 order by r.is_default desc, r.id limit 1)`
+
+/**
+ * One page of a store's goods on sale with their representative products, in one query.
+ * Written as SQL with bound values: this list is the busiest read of the shop.
+ */
 export async function goodsPage(db: Db, q: GoodsListQuery): Promise<GoodsSummary[]> {
-  const direction = q.isAscending ? 'asc' : 'desc'
-  let query = db
-    .selectFrom('goods as g')
-    // The representative product: the default one on sale, else the first on sale.
-    .leftJoin('product as p', (join) =>
-      join.on((eb) =>
-        eb(
-          'p.id',
-          '=',
-          eb
-            .selectFrom('product as r')
-            .select('r.id')
-            .whereRef('r.goods_id', '=', 'g.id')
-            .where('r.on_sale', '=', 1)
-            .orderBy('r.is_default', 'desc')
-            .orderBy('r.id')
-            .limit(1),
-        ),
-      ),
-    )
-    .select([
-      'g.id',
-      'g.name',
-      'g.thumbnail',
-      'g.buy_count',
-      'p.id as product_id',
-      'p.price',
-      'p.mktprice',
-      'p.spes_desc',
-      'p.stock',
-    ])
-    .where('g.store_id', '=', q.storeId)
-    .where('g.on_sale', '=', 1)
-  if (q.isHot) query = query.where('g.is_hot', '=', 1)
-  if (q.isRecommend) query = query.where('g.is_recommend', '=', 1)
-  if (q.name) query = query.where(sql<boolean>`lower(g.name) like ${likePattern(q.name)} escape '\\'`)
+  const where = [sql`g.store_id = ${q.storeId}`, sql`g.on_sale = 1`]
+  if (q.isHot) where.push(sql`g.is_hot = 1`)
+  if (q.isRecommend) where.push(sql`g.is_recommend = 1`)
+  if (q.name) where.push(sql`lower(g.name) like ${likePattern(q.name)} escape '\\'`)
   if (q.categoryId !== undefined) {
-    const id = q.categoryId
-    query = query.where(
-      sql<boolean>`g.category_id in (with recursive sub(id) as (select id from category where id = ${id} union all select c.id from category c join sub on c.parent_id = sub.id) select id from sub)`,
+    where.push(
+      sql`g.category_id in (with recursive sub(id) as (select id from category where id = ${q.categoryId} union all select c.id from category c join sub on c.parent_id = sub.id) select id from sub)`,
     )
   }
-  switch (q.sortField ?? 'sort') {
-    case 'sort':
-      query = query.orderBy('g.sort', direction)
-      break
-    case 'buy':
-      query = query.orderBy('g.buy_count', direction)
-      break
-    case 'price':
-      // Goods without a product on sale have no price and come last either way.
-      query = query.orderBy(sql`case when p.price is null then 1 else 0 end`).orderBy('p.price', direction)
-      break
-  }
-  const rows = await query
-    .orderBy('g.id')
-    .limit(q.pageSize)
-    .offset((q.pageIndex - 1) * q.pageSize)
-    .execute()
+  const ascending = Boolean(q.isAscending)
+  const direction = sql.raw(ascending ? 'asc' : 'desc')
+  const sortKey = {
+    sort: sql`g.sort`,
+    buy: sql`g.buy_count`,
+    // Goods without a product on sale have no price and come last either way.
+    price: sql`coalesce(${representative('price')}, ${sql.lit(ascending ? 2147483647 : -1)})`,
+  }[q.sortField ?? 'sort']
+
+  const { rows } = await sql<Row>`
+    select g.id, g.name, g.thumbnail, g.buy_count,
+      p.id as product_id, p.price, p.mktprice, p.spes_desc, p.stock
+    from goods g
+    left join product p on p.id = ${representative('id')}
+    where ${sql.join(where, sql` and `)}
+    order by ${sortKey} ${direction}, g.id
+    limit ${q.pageSize} offset ${(q.pageIndex - 1) * q.pageSize}`.execute(db)
+
   return rows.map((r) => ({
     id: String(r.id),
     name: r.name,
@@ -90,6 +77,6 @@ export async function goodsPage(db: Db, q: GoodsListQuery): Promise<GoodsSummary
     product:
       r.product_id === null
         ? null
-        : { id: String(r.product_id), price: fen(r.price!), mktprice: fen(r.mktprice!), spesDesc: r.spes_desc!, stock: r.stock! },
+        : { id: String(r.product_id), price: fen(r.price as number), mktprice: fen(r.mktprice as number), spesDesc: r.spes_desc as string, stock: r.stock as number },
   }))
 }
