@@ -231,7 +231,7 @@ export function createScreenRuntime(options: RuntimeOptions) {
   function navigatorFor(entry: ScreenEntry): Navigator {
     return {
       push, replace, restart, switchTab,
-      back: (n?: number) => void back(n),
+      back: (n?: number) => back(n),
       below() {
         const at = stack.indexOf(entry)
         return at > 0 ? handleOf(stack[at - 1]) : null

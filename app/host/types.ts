@@ -29,7 +29,8 @@ export interface Navigator {
   replace(url: string): Promise<void>
   restart(url: string): Promise<void>
   switchTab(url: string): Promise<void>
-  back(n?: number): void
+  /** Resolves when the screens are closed. */
+  back(n?: number): Promise<void>
   /** The screen directly below the caller on the stack. */
   below(): ScreenHandle | null
   /** Routes of the stack, bottom first, without the leading "/". */
