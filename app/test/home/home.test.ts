@@ -225,7 +225,8 @@ describe('home taps', () => {
 
   it.each([
     ['an empty box', '', ''],
-    ['a search text', '猫砂', '猫砂'],
+    ['a search text', '猫砂', encodeURIComponent('猫砂')],
+    ['a text with route characters', '猫&狗=#1', encodeURIComponent('猫&狗=#1')],
   ])('search with %s opens the search list with that name', async (_, text, searchName) => {
     const { app, s } = await startedHome()
     s.state.searchValue = text

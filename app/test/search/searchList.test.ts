@@ -68,6 +68,16 @@ describe('search list load', () => {
     expect((await app.http.next(GOODS)).body).toMatchObject({ name: '', goodsCategoryId: '' })
   })
 
+  it.each([
+    ['an encoded text with route characters', `searchName=${encodeURIComponent('猫&狗=#1')}&goodsCategoryId=`, '猫&狗=#1'],
+    ['a text that is not valid encoding', 'searchName=100%&goodsCategoryId=', '100%'],
+  ])('opened with %s searches for the text as typed', async (_, query, name) => {
+    const app = createTestApp()
+    app.$global.setStoreInfo({ storeId: '11', storeName: '徐汇店', areaId: 310104 })
+    await app.open(`${SEARCH}?${query}`)
+    expect((await app.http.next(GOODS)).body).toMatchObject({ name })
+  })
+
   it('a tap on a row opens that goods', async () => {
     const { app, s } = await openSearch()
     await s.detailAction('5')

@@ -153,7 +153,7 @@ export default defineScreen((ctx) => {
 
   function searchAction() {
     return ctx.nav.push(
-      `/pages/subpackages/goods/searchList/searchList?searchName=${state.searchValue}&goodsCategoryId=`,
+      `/pages/subpackages/goods/searchList/searchList?searchName=${encodeURIComponent(state.searchValue)}&goodsCategoryId=`,
     )
   }
 

@@ -38,6 +38,16 @@ const FILTER = 3
 /** Rows the paging list asks for on every later page; a shorter page is the last. */
 const PAGE_SIZE = 10
 
+// The home screen percent-encodes the search text so "&", "=" or "#" in it survive the route;
+// a text that is not valid encoding is taken as it stands.
+function decodeQueryText(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 function listOf<T>(reply: unknown): T[] {
   return Array.isArray(reply) ? (reply as T[]) : []
 }
@@ -92,7 +102,7 @@ export default defineScreen((ctx) => {
   let chosenGroupId = ''
 
   ctx.onLoad((query) => {
-    state.searchName = query.searchName ?? ''
+    state.searchName = decodeQueryText(query.searchName ?? '')
     state.goodsCategoryId = query.goodsCategoryId ?? ''
     reload()
   })
