@@ -24,9 +24,11 @@ export const getCategroyByPositionCodeInput = z.object({
 export const getCategroyDetailTreeInput = z.object({
   positionCode: code('位置编码').optional(),
   parentId: idText(),
+  // Sent along by the screens; the parent id alone decides the sub-tree.
   name: text('分类名称').max(50, '分类名称过长').optional(),
 })
 
+/** The sub-tree below `parentId`, or the whole tree; of one position when `positionCode` is given. */
 export const getCategroyTreeInput = z.object({
   positionCode: code('位置编码').optional(),
   parentId: idText().optional(),
