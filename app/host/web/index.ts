@@ -9,6 +9,8 @@ import { createWebFiles } from './files.ts'
 import { createWebClipboard, createWebPayment, createWebShare } from './facilities.ts'
 import { createHistorySync } from './history.ts'
 import { createScreenView } from './screenView.ts'
+import { parseUrl } from '../screens.ts'
+import { tabBar } from '../../pages.ts'
 
 export interface WebSettings {
   productionBaseURL: string
@@ -62,9 +64,14 @@ export function createWebShell(settings: WebSettings) {
     app,
     view,
     async launch() {
+      // A screen named in the page's address ("#/pages/...?query") opens above the entry screen, so a link or a reload lands on it.
+      const linked = window.location.hash.slice(1)
       await app.launch()
       history = createHistorySync(app.runtime, (...parts) => console.warn(...parts))
       history.start()
+      if (!linked.startsWith('/pages/')) return
+      const isTab = tabBar.list.some((tab) => tab.path === parseUrl(linked).route)
+      await (isTab ? app.runtime.switchTab(linked) : app.runtime.push(linked)).catch((error) => console.warn('打开地址中的页面失败:', error))
     },
   }
 }
