@@ -1,0 +1,90 @@
+import { reactive } from 'vue'
+import { defineScreen } from '../../../../common/screen.ts'
+import { readNumber, twoDecimals } from '../../../../common/check.ts'
+import type { CouponRecord } from '@purrwick/contract/coupons'
+import { createOrderConfirmation, decoded, type OrderLine } from './orderConfirmation.ts'
+
+/** The product chosen on goods detail, as it arrives in `info`. */
+export interface BuyProduct {
+  id: string
+  price: number | string
+  nums: number
+  goodsName: string
+  spesDesc: string
+  image: string
+  thumbnail: string
+}
+
+function readInfo(text: string | undefined): BuyProduct {
+  let record: Partial<BuyProduct> = {}
+  try {
+    const parsed = JSON.parse(text ?? '')
+    if (parsed && typeof parsed === 'object') record = parsed
+  } catch {
+    // A broken link leaves an empty product; the service refuses to order it.
+  }
+  return { ...record, image: decoded(record.image), thumbnail: decoded(record.thumbnail) } as BuyProduct
+}
+
+const quantity = (nums: unknown) => parseInt(String(nums), 10)
+
+export default defineScreen((ctx) => {
+  const product = reactive({ goodsInfo: {} as BuyProduct })
+  const line = (nums: number): OrderLine => ({
+    storeId: ctx.$global.storeInfo?.storeId ?? '',
+    productId: product.goodsInfo.id,
+    nums,
+  })
+  const goods = () => quantity(product.goodsInfo.nums) * readNumber(product.goodsInfo.price)
+
+  const c = createOrderConfirmation(ctx, {
+    module: 'pages/subpackages/goods/commitOrder/commitOrder',
+    lines: () => [line(quantity(product.goodsInfo.nums))],
+    goods,
+    paidFrom: 'commitOrder',
+  })
+  const { state, log } = c
+
+  ctx.onLoad((query) => {
+    c.subscribe()
+    product.goodsInfo = readInfo(query.info)
+    state.totalPrice = twoDecimals(goods())
+    c.getUserDefaultShip()
+  })
+
+  /** The stepper has stored the new value in `nums` already. */
+  function changeNumber(value: number) {
+    if (!state.addressInfo.id) return c.getUserDefaultShip()
+    return getRealPrice(value)
+  }
+
+  async function getRealPrice(value: number) {
+    const notices = ctx.host.notices
+    notices.showLoading('加载中...', false)
+    const lines = [line(value)]
+    let price: unknown
+    let coupons: unknown
+    try {
+      price = await c.requestLogicPrice(lines)
+      coupons = await ctx.$requestApi.getMyAllowCouponList({ carList: lines })
+    } catch (err) {
+      notices.hideLoading()
+      notices.toast((typeof err === 'string' && err) || '请求失败', 'none')
+      log.error('重新计算价格失败', err)
+      return
+    }
+    notices.hideLoading()
+    product.goodsInfo.nums = value
+    c.calcRealPrice(price, Array.isArray(coupons) ? (coupons as CouponRecord[]) : [])
+  }
+
+  return {
+    state,
+    shown: c.shown,
+    product,
+    payPopup: c.payPopup,
+    ...c.actions,
+    changeNumber,
+    buyAction: c.submitOrder,
+  }
+})
