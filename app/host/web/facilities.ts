@@ -1,19 +1,9 @@
-import type { Clipboard, Notices, Payment, Share } from '../types.ts'
+import type { Clipboard, Notices, Share } from '../types.ts'
 
 type Warn = (...parts: unknown[]) => void
 
 function failure(errMsg: string): Error {
   return Object.assign(new Error(errMsg), { errMsg })
-}
-
-/** No payment facility runs in the browser yet: every payment fails and says so. */
-export function createWebPayment(warn: Warn): Payment {
-  return {
-    async pay(req) {
-      warn('支付功能暂不可用:', req.provider)
-      throw failure('requestPayment:fail the payment facility is not available yet')
-    },
-  }
 }
 
 /** Web Share where the browser has it; otherwise the link (or the text of a text-only share) is copied, with a notice. */
@@ -44,8 +34,14 @@ export function createWebShare(warn: Warn, clipboard: Clipboard, notices: Notice
 export function createWebClipboard(warn: Warn): Clipboard {
   return {
     async setText(text) {
-      if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text)
-      // Pages outside a secure context have no clipboard API; the old copy command still works there.
+      if (navigator.clipboard?.writeText) {
+        try {
+          return await navigator.clipboard.writeText(text)
+        } catch (error) {
+          warn('剪贴板写入被拒绝，改用复制命令:', error instanceof Error ? error.message : error)
+        }
+      }
+      // Pages outside a secure context, or without the clipboard right, still have the old copy command.
       const area = document.createElement('textarea')
       area.value = text
       area.style.cssText = 'position:fixed;opacity:0'
