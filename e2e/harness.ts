@@ -188,3 +188,66 @@ export function blankPicturesInView(page: Page): Promise<string[]> {
       .map((img) => img.getAttribute('src') || `<img without src in .${img.parentElement?.className ?? ''}>`),
   )
 }
+
+const LOGIN_SCREEN = '/#/pages/mainPackages/login/login'
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Drags the captcha's slider to the gap of the picture on screen, by touch, the way a hand does: a
+ * start, some thirty points along an eased path with a slight wobble, and uneven pauses between them.
+ * The gap comes from the shop's own record of the newest challenge, as only a person can see it.
+ */
+export async function passSlider(phone: Phone, shop: Shop): Promise<void> {
+  const frame = phone.page.frameLocator('iframe')
+  const thumb = frame.locator('.pwc-thumb')
+  await thumb.waitFor({ state: 'visible', timeout: 15_000 })
+  const challenge = await shop.db.selectFrom('captcha_challenge').select('gap_x').orderBy('expires_at', 'desc').executeTakeFirstOrThrow()
+  const box = (await thumb.boundingBox())!
+  const picture = (await frame.locator('.pwc-pic').boundingBox())!
+  const distance = (challenge.gap_x * picture.width) / 320
+  const x0 = box.x + box.width / 2
+  const y0 = box.y + box.height / 2
+  const cdp = await phone.context.newCDPSession(phone.page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] })
+  await touch('touchStart', x0, y0)
+  await pause(120)
+  for (let i = 1; i <= 30; i++) {
+    const p = i / 30
+    const eased = p < 0.5 ? 2 * p * p : 1 - (-2 * p + 2) ** 2 / 2
+    await touch('touchMove', x0 + distance * eased, y0 + Math.sin(i / 3) * 2)
+    await pause(14 + (i % 4) * 7)
+  }
+  await pause(90)
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+/** The newest SMS code sent to a number, read from the outbox through the staff CLI. */
+export async function codeFromOutbox(shop: Shop, mobile: string): Promise<string> {
+  const printed = await shop.admin('sms-outbox', mobile)
+  const code = printed.split('\n').find((line) => line.includes(mobile))?.match(/\b(\d{6})\b/)?.[1]
+  if (!code) throw new Error(`no code for ${mobile} in the outbox:\n${printed}`)
+  return code
+}
+
+/**
+ * Logs in through the app's own screens: the login screen, the slider captcha, the code from the outbox,
+ * the agreement box and the login button. Resolves with the stored token once home is back on screen.
+ */
+export async function logInThroughApp(phone: Phone, shop: Shop, mobile = '13900001111'): Promise<string> {
+  const { page } = phone
+  await page.goto(shop.url + LOGIN_SCREEN)
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByText('获取验证码', { exact: true }).tap()
+  await passSlider(phone, shop)
+  await seeText(page, '59秒后重发')
+  await page.getByPlaceholder('请输入验证码').fill(await codeFromOutbox(shop, mobile))
+  await page.getByText('我已阅读并同意', { exact: true }).first().tap()
+  await page.getByText('手机号登录', { exact: true }).last().tap()
+  await seeText(page, '首页')
+  const stored = await page.evaluate(() => localStorage.getItem('purrwick:token'))
+  const token = stored ? JSON.parse(stored) : ''
+  if (typeof token !== 'string' || !token) throw new Error('no token stored after the login')
+  return token
+}
