@@ -40,6 +40,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], remove: true },
     },
     bodyLimit: config.bodyLimitBytes,
+    disableRequestLogging: !config.logRequests,
     trustProxy: config.trustProxy ? config.trustProxy.split(',').map((a) => a.trim()) : false,
     genReqId: () => crypto.randomUUID(),
   })

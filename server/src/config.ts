@@ -28,6 +28,10 @@ export interface Config {
   bodyLimitBytes: number
   /** Proxy addresses whose X-Forwarded-For is believed (comma-separated); none by default, so a client cannot fake its address. */
   trustProxy: string
+  /** How long identical goods-list pages are answered from memory; 0 turns it off. */
+  listCacheMs: number
+  /** Log one line per request (off by default: it costs a third of a list request). */
+  logRequests: boolean
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -57,5 +61,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsSender: env.SMS_SENDER ?? 'outbox',
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 1024 * 1024),
     trustProxy: env.TRUST_PROXY ?? '',
+    listCacheMs: int(env.LIST_CACHE_MS, 1000),
+    logRequests: env.LOG_REQUESTS === '1',
   }
 }

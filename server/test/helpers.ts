@@ -65,7 +65,7 @@ export const onPostgres = () => Boolean(process.env.TEST_DATABASE_URL)
 export async function makeTestApp(options: { seed?: boolean; config?: Partial<Config>; now?: number; logger?: object } = {}): Promise<TestApp> {
   const fresh = await freshDatabase()
   // Injected requests come from 127.0.0.1; tests stand behind it as behind a proxy to vary client addresses.
-  const config: Config = { ...loadConfig({}), trustProxy: '127.0.0.1', dataDir: `/tmp/purrwick-test-${process.pid}`, databaseUrl: fresh.url, ...options.config }
+  const config: Config = { ...loadConfig({}), trustProxy: '127.0.0.1', listCacheMs: 0, dataDir: `/tmp/purrwick-test-${process.pid}`, databaseUrl: fresh.url, ...options.config }
   const clock = {
     now: options.now ?? Date.UTC(2026, 11, 1, 2, 0, 0),
     set(ms: number) {

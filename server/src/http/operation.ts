@@ -24,6 +24,8 @@ export interface LoggedInContext extends HandlerContext {
 interface Base<S extends z.ZodType> {
   /** The request's fields, declared in the contract; unknown fields are dropped. */
   input?: S
+  /** A public read whose identical requests may be answered from memory for a moment (see ShortCache). */
+  cache?: boolean
 }
 
 export type OperationHandler<S extends z.ZodType = z.ZodType> =

@@ -6,6 +6,7 @@ import { customerOfToken } from '../auth/tokens.ts'
 import { handlers } from '../modules/index.ts'
 import { fail, ok } from './envelope.ts'
 import type { HandlerContext } from './operation.ts'
+import { ShortCache } from './shortCache.ts'
 import { describeIssues } from './validation.ts'
 
 function bearer(request: FastifyRequest): string {
@@ -17,6 +18,7 @@ function bearer(request: FastifyRequest): string {
 export function registerOperations(app: FastifyInstance, db: Db, config: Config, now: () => number) {
   for (const [name, operation] of Object.entries(operations) as [OperationName, (typeof operations)[OperationName]][]) {
     const handler = handlers[name]
+    const cache = handler?.cache && !handler.auth ? new ShortCache<string>(config.listCacheMs) : null
     app.route({
       method: operation.method,
       url: `/api/${operation.path}`,
@@ -37,6 +39,13 @@ export function registerOperations(app: FastifyInstance, db: Db, config: Config,
           input = parsed.data
         }
         const ctx: HandlerContext = { db, config, customerId, token, ip: request.ip, log: request.log, request, now }
+        if (cache) {
+          // Kept serialised: writing the same page out again is most of what is left to save.
+          const body = await cache.get(JSON.stringify(input), now(), async () =>
+            JSON.stringify(ok(await handler.handle(input as never, ctx as never))),
+          )
+          return reply.type('application/json; charset=utf-8').send(body)
+        }
         return ok(await handler.handle(input as never, ctx as never))
       },
     })

@@ -34,6 +34,7 @@ export const handlers: Handlers = {
   getBannerList: op({ input: getBannerListInput, handle: (i, ctx) => bannerPage(ctx.db, i) }),
   getShortenPageList: op({
     input: getShortenPageListInput,
+    cache: true,
     handle: (i, ctx) =>
       goodsPage(ctx.db, {
         storeId: Number(i.storeId),

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { ShortCache } from '../src/http/shortCache.ts'
+import { makeTestApp } from './helpers.ts'
+
+describe('short cache of read answers', () => {
+  it('answers the same request from memory until it expires, then asks again', async () => {
+    const cache = new ShortCache<number>(1000)
+    let calls = 0
+    const compute = async () => ++calls
+    expect(await cache.get('a', 0, compute)).toBe(1)
+    expect(await cache.get('a', 999, compute)).toBe(1)
+    expect(await cache.get('b', 999, compute)).toBe(2)
+    expect(await cache.get('a', 1000, compute)).toBe(3)
+  })
+
+  it('keeps no failed answer and nothing at all when turned off', async () => {
+    const cache = new ShortCache<number>(1000)
+    await expect(cache.get('a', 0, async () => Promise.reject(new Error('db down')))).rejects.toThrow('db down')
+    expect(await cache.get('a', 1, async () => 7)).toBe(7)
+    const off = new ShortCache<number>(0)
+    let calls = 0
+    await off.get('a', 0, async () => ++calls)
+    expect(await off.get('a', 0, async () => ++calls)).toBe(2)
+  })
+})
+
+describe('goods list pages answered from memory', () => {
+  it('serves an identical page for a second, then reads the database again', async () => {
+    const t = await makeTestApp({ config: { listCacheMs: 1000 } })
+    try {
+      const body = { pageIndex: 1, pageSize: 1, storeId: '1', sortField: 'sort' }
+      const first = await t.call('Goods/GetShortenPageList', body)
+      const goodsId = Number(first.data[0].id)
+      await t.db.updateTable('goods').set({ name: '改名后的商品' }).where('id', '=', goodsId).execute()
+      expect((await t.call('Goods/GetShortenPageList', body)).data[0].name).toBe(first.data[0].name)
+      t.clock.advance(1000)
+      expect((await t.call('Goods/GetShortenPageList', body)).data[0].name).toBe('改名后的商品')
+    } finally {
+      await t.close()
+    }
+  })
+})
