@@ -35,17 +35,14 @@ function spread(times: number[]) {
 }
 
 // Only what the loader reaches of a host.
-function nodeHost(files: Map<string, string>): Host {
-  return {
-    files: {
-      exists: async (name) => files.has(name),
-      read: async (name) => files.get(name)!,
-      write: async (name, text) => void files.set(name, text),
-    },
-    http: createWebHttp(),
-    storage: { get: () => undefined, set: () => {}, remove: () => {}, clear: () => {} },
-    logs: { write: () => {} },
-  } as unknown as Host
+function nodeHost(store: Map<string, string>): Host {
+  const files: Host['files'] = {
+    exists: async (name) => store.has(name),
+    read: async (name) => store.get(name)!,
+    write: async (name, text) => void store.set(name, text),
+  }
+  const storage: Host['storage'] = { get: () => undefined, set: () => {}, remove: () => {}, clear: () => {} }
+  return { files, storage, http: createWebHttp(), logs: { write: () => {} } } as Partial<Host> as Host
 }
 
 const shop = await startShop()
