@@ -46,6 +46,7 @@ it('logs in with a number, the slider and the texted code, lands on home, and th
   await page.getByText('同意并登录', { exact: true }).tap()
 
   await seeText(page, '首页')
+  await phone.screenshot('login-home')
   await expect.poll(() => page.evaluate(() => location.hash)).not.toContain('login')
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('purrwick:token'))) ?? '""')
   expect(token).toMatch(/.{22,}/)
@@ -61,7 +62,6 @@ it('logs in with a number, the slider and the texted code, lands on home, and th
   expect(sent.slice(before + 1)).toEqual(sent.slice(before + 1).map((r) => ({ ...r, authorization: `Bearer ${token}` })))
   const protectedCall = await shop.call('User/GetUserShip', {}, token)
   expect(protectedCall.code).toBe(200)
-  await phone.screenshot('login-home')
   expect(phone.offsite).toEqual([])
 })
 

@@ -31,6 +31,15 @@ describe('web page screen', () => {
     expect(app.notices.lastToast).toMatchObject({ title: '页面地址无效' })
   })
 
+  it.each([
+    ['用户协议', '用户协议'],
+    [encodeURIComponent('用户协议'), '用户协议'],
+    ['满100%减20', '满100%减20'],
+  ])('shows the title %j as %j', async (title, shown) => {
+    const { app } = await webPage(encodeURIComponent('/legal/agreement.html'), title)
+    expect(app.top()!.title).toBe(shown)
+  })
+
   it('keeps an address that is not valid percent-encoding as it came', async () => {
     const { s } = await webPage('/legal/service.html?q=100%', '在线客服')
     expect(s.state.src).toBe('/legal/service.html?q=100%')

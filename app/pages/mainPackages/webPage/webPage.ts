@@ -22,7 +22,8 @@ export default defineScreen((ctx) => {
   const state = reactive({ src: '', title: '' })
 
   ctx.onLoad((query) => {
-    state.title = query.title ?? ''
+    // A title read back from the browser's address arrives percent-encoded; one written by a screen is plain.
+    state.title = decoded(query.title ?? '')
     ctx.nav.setTitle(state.title)
     const src = decoded(query.src ?? '')
     if (isWebAddress(src)) {
