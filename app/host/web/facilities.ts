@@ -1,19 +1,9 @@
-import type { Clipboard, Notices, Payment, Share } from '../types.ts'
+import type { Clipboard, Notices, Share } from '../types.ts'
 
 type Warn = (...parts: unknown[]) => void
 
 function failure(errMsg: string): Error {
   return Object.assign(new Error(errMsg), { errMsg })
-}
-
-/** No payment facility runs in the browser yet: every payment fails and says so. */
-export function createWebPayment(warn: Warn): Payment {
-  return {
-    async pay(req) {
-      warn('支付功能暂不可用:', req.provider)
-      throw failure('requestPayment:fail the payment facility is not available yet')
-    },
-  }
 }
 
 /** Web Share where the browser has it; otherwise the link (or the text of a text-only share) is copied, with a notice. */

@@ -6,7 +6,8 @@ import { createWebHttp } from './http.ts'
 import { createWebNotices } from './notices.ts'
 import { createWebLocation, createWebNetwork, readSystemInfo } from './device.ts'
 import { createWebFiles } from './files.ts'
-import { createWebClipboard, createWebPayment, createWebShare } from './facilities.ts'
+import { createWebClipboard, createWebShare } from './facilities.ts'
+import { createWebPayment } from './payment.ts'
 import { createHistorySync } from './history.ts'
 import { createScreenView } from './screenView.ts'
 import { parseUrl } from '../screens.ts'
@@ -26,16 +27,22 @@ function writeToConsole(line: LogLine) {
 export function createWebHost(settings: WebSettings): Host {
   const warn = (...parts: unknown[]) => console.warn(...parts, 'at host/web')
   const notices = createWebNotices(settings.primaryColor)
+  const storage = createWebStorage(window.localStorage, warn)
+  // The cashier sits beside the service the client talks to, a stored "baseURL" included.
+  const serviceBase = () => {
+    const stored = storage.get('baseURL')
+    return typeof stored === 'string' && stored !== '' ? stored : settings.productionBaseURL
+  }
   return {
     logs: { write: writeToConsole },
     notices,
-    storage: createWebStorage(window.localStorage, warn),
+    storage,
     http: createWebHttp(),
     system: readSystemInfo(settings.appVersion),
     network: createWebNetwork(warn),
     location: createWebLocation(settings.timeLimitMs),
     files: createWebFiles(warn),
-    payment: createWebPayment(warn),
+    payment: createWebPayment(warn, serviceBase),
     share: createWebShare(warn, createWebClipboard(warn), notices),
     clipboard: createWebClipboard(warn),
   }

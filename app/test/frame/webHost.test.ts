@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebStorage } from '../../host/web/storage.ts'
 import { createWebHttp } from '../../host/web/http.ts'
 import { createWebLocation } from '../../host/web/device.ts'
-import { createWebPayment } from '../../host/web/facilities.ts'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -72,18 +71,12 @@ describe('browser http', () => {
   })
 })
 
-describe('browser location and payment', () => {
+describe('browser location', () => {
   it.each([
     [1, 'getLocation:fail permission denied'],
     [3, 'getLocation:fail timeout'],
   ])('a geolocation error %i fails with "%s"', async (code, text) => {
     vi.stubGlobal('navigator', { geolocation: { getCurrentPosition: (_: unknown, fail: (e: unknown) => void) => fail({ code, message: '' }) } })
     await expect(createWebLocation(60000).getPosition()).rejects.toThrow(text)
-  })
-
-  it('the payment placeholder fails and says the facility is not available yet', async () => {
-    await expect(createWebPayment(() => {}).pay({ provider: 'alipay', orderInfo: 'x' })).rejects.toMatchObject({
-      errMsg: 'requestPayment:fail the payment facility is not available yet',
-    })
   })
 })

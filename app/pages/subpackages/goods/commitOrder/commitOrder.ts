@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen.ts'
 import { readNumber, twoDecimals } from '../../../../common/check.ts'
 import type { CouponRecord } from '@purrwick/contract/coupons'
-import { createOrderConfirmation, decoded, type OrderLine } from './orderConfirmation.ts'
+import { createOrderConfirmation, decoded, readJson, type OrderLine } from './orderConfirmation.ts'
 
 /** The product chosen on goods detail, as it arrives in `info`. */
 export interface BuyProduct {
@@ -16,13 +16,9 @@ export interface BuyProduct {
 }
 
 function readInfo(text: string | undefined): BuyProduct {
-  let record: Partial<BuyProduct> = {}
-  try {
-    const parsed = JSON.parse(text ?? '')
-    if (parsed && typeof parsed === 'object') record = parsed
-  } catch {
-    // A broken link leaves an empty product; the service refuses to order it.
-  }
+  // A broken link leaves an empty product; the service refuses to order it.
+  const parsed = readJson(text)
+  const record = (parsed && typeof parsed === 'object' ? parsed : {}) as Partial<BuyProduct>
   return { ...record, image: decoded(record.image), thumbnail: decoded(record.thumbnail) } as BuyProduct
 }
 

@@ -56,6 +56,18 @@ export function decoded(address: unknown): string {
   }
 }
 
+/** A record handed over as JSON text; an address bar may have percent-encoded it on the way. */
+export function readJson(text: string | undefined): unknown {
+  for (const candidate of [text ?? '', decoded(text)]) {
+    try {
+      return JSON.parse(candidate)
+    } catch {
+      // try the decoded form next
+    }
+  }
+  return undefined
+}
+
 function listOf<T>(reply: unknown): T[] {
   return Array.isArray(reply) ? (reply as T[]) : []
 }

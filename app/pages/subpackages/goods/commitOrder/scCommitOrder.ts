@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen.ts'
 import { readNumber, twoDecimals } from '../../../../common/check.ts'
-import { createOrderConfirmation, decoded, type OrderLine } from './orderConfirmation.ts'
+import { createOrderConfirmation, decoded, readJson, type OrderLine } from './orderConfirmation.ts'
 
 /** A cart line chosen for checkout, as it arrives in `selectProudcts`. */
 export interface CartSelection {
@@ -16,12 +16,7 @@ export interface CartSelection {
 }
 
 function readSelection(text: string | undefined): CartSelection[] {
-  let list: unknown
-  try {
-    list = JSON.parse(text ?? '')
-  } catch {
-    list = []
-  }
+  const list = readJson(text)
   if (!Array.isArray(list)) return []
   return list.map((item: CartSelection) => ({ ...item, thumbnail: decoded(item?.thumbnail) }))
 }
