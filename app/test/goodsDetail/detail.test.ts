@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../host/index.ts'
 import { defineScreen } from '../../common/screen.ts'
 import {
-  ADD, DETAIL, EVALUATIONS, EXPLAIN, GOODS, SECTIONS, USER, openDetail, product, store, type App,
+  ADD, DETAIL, EVALUATIONS, EXPLAIN, GOODS, SECTIONS, USER, goods, openDetail, product, store, type App,
 } from './fixtures.ts'
 
 beforeEach(() => vi.useFakeTimers())
@@ -51,6 +51,13 @@ describe('goods detail load', () => {
     expect(s.state.evaluateList.map((e: { id: string }) => e.id)).toEqual(['1'])
     expect(s.state.cartCount).toBe(4)
     expect(s.chosen).toMatchObject({ id: '1', goodsName: '冻干鸡肉粒' })
+  })
+
+  it('a goods without carousel pictures shows none', async () => {
+    const app = createTestApp()
+    const s = await app.open(`${DETAIL}?id=7`)
+    await (await app.http.next(GOODS)).ok(goods([product('1', 5)], { images: ' , ' }))
+    expect(s.state.goodsBanner).toEqual([])
   })
 
   it.each([

@@ -122,6 +122,7 @@ export default defineScreen((ctx) => {
         state.goodsBanner = String(goods.images ?? '')
           .split(',')
           .map((address) => address.trim())
+          .filter((address) => address !== '')
         const products = (goods.products ?? []).map((p) => withChoice(p, goods.name))
         const first = products.findIndex((p) => p.stock > 0)
         state.selectSepcIndex = state.defaultPIndex = first < 0 ? 0 : first

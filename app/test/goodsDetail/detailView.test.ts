@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+// jsdom rather than happy-dom: the view sanitizes the description with DOMPurify, which happy-dom breaks.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { Lazyload } from 'vant'
+import detailView from '../../pages/subpackages/goods/detail/detail.vue'
+import { createTestApp } from '../host/index.ts'
+import { DETAIL, EVALUATIONS, EXPLAIN, GOODS, evaluation, goods, product } from './fixtures.ts'
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
+afterEach(() => vi.useRealTimers())
+
+async function mountDetail(record: ReturnType<typeof goods>) {
+  const app = createTestApp()
+  const s = await app.open(`${DETAIL}?id=7`)
+  await (await app.http.next(GOODS)).ok(record)
+  await (await app.http.next(EXPLAIN)).ok({ deliver: { title: '快递配送' }, freight: { title: '24小时内发货' } })
+  await (await app.http.next(EVALUATIONS)).ok(record.commentsCount ? [evaluation('1'), evaluation('2')] : [])
+  const wrapper = mount(detailView, { props: { s }, global: { plugins: [Lazyload] }, attachTo: document.body })
+  await flushPromises()
+  return { app, s, wrapper }
+}
+
+describe('goods detail view', () => {
+  it('without evaluations shows the heading with 0 and the empty text, and the heading still opens the list', async () => {
+    const { app, wrapper } = await mountDetail(goods([product('1', 5)], { commentsCount: 0 }))
+    const section = wrapper.find('#group-1')
+    expect(section.find('.detail-heading').text()).toBe('商品评价（0）')
+    expect(section.text()).toContain('暂时还没有评价哦！')
+    expect(section.find('.gel__item').exists()).toBe(false)
+    await section.find('.detail-heading').trigger('click')
+    await app.settle()
+    expect(app.stack().at(-1)).toEqual({ route: 'pages/subpackages/goods/evaluate/list/list', query: { goodsId: '7' } })
+    wrapper.unmount()
+  })
+
+  it('with evaluations shows "查看更多" and the evaluations; the goods block shows the chosen product', async () => {
+    const { wrapper } = await mountDetail(goods([product('1', 0, { price: 12 }), product('2', 5, { price: 45.5 })]))
+    expect(wrapper.find('#group-1 .detail-heading').text()).toBe('商品评价（12）查看更多')
+    expect(wrapper.findAll('#group-1 .gel__item')).toHaveLength(2)
+    expect(wrapper.find('.detail-goods__price').text()).toBe('¥45.5')
+    expect(wrapper.find('.detail-goods').text()).toContain('已售305')
+    expect(wrapper.find('.detail-goods').text()).toContain('规格2')
+    wrapper.unmount()
+  })
+
+  it('renders the description without its script and handlers', async () => {
+    const intro = '<p>鲜肉</p><img src="/d/1.jpg" onerror="window.bad = 1"><script>window.bad = 2</script><a href="javascript:alert(1)">看</a>'
+    const { wrapper } = await mountDetail(goods([product('1', 5)], { intro }))
+    const desc = wrapper.find('.detail-desc')
+    expect(desc.find('p').text()).toBe('鲜肉')
+    expect(desc.find('img').attributes()).toMatchObject({ src: '/d/1.jpg', loading: 'lazy' })
+    expect(desc.find('img').attributes('onerror')).toBeUndefined()
+    expect(desc.find('script').exists()).toBe(false)
+    expect(desc.find('a').attributes('href')).toBeUndefined()
+    wrapper.unmount()
+  })
+
+  it('shows out-of-stock chips disabled in the choice panel', async () => {
+    const { s, wrapper } = await mountDetail(goods([product('1', 0), product('2', 5)]))
+    s.specShown(true)
+    await flushPromises()
+    const chips = wrapper.findAll('.detail-spec__chip')
+    expect(chips.map((c) => [c.text(), c.attributes('disabled') !== undefined, c.classes('is-active')])).toEqual([
+      ['规格1', true, false],
+      ['规格2', false, true],
+    ])
+    wrapper.unmount()
+  })
+})
