@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { Button, Field, Icon, Image, Lazyload, Popup, PullRefresh, Stepper } from 'vant'
 import CartView from '../../pages/mainPackages/shopcart/shopcart.vue'
-import { cartWith, EDIT, items, LIST, openCart } from './fixtures.ts'
+import { CART_LIST, CART_TAB, cartWith, EDIT, items, LIST, openCart } from './fixtures.ts'
 
 const components = {
   'van-button': Button, 'van-field': Field, 'van-icon': Icon, 'van-image': Image, 'van-popup': Popup,
@@ -63,5 +63,18 @@ describe('cart view', () => {
     expect(w.find('.van-stepper__input').element).toHaveProperty('value', '2')
     await w.find('.van-stepper__plus').trigger('click')
     expect(app.http.pending(EDIT)).toEqual([])
+  })
+
+  it('only the pushed cart list screen draws a back arrow, which goes back', async () => {
+    const { app, s: tab } = await cartWith(items(1))
+    expect(view(tab).find('.cart-bar__back').exists()).toBe(false)
+    wrapper!.unmount()
+    await app.push(CART_LIST)
+    await (await app.http.next(LIST)).ok(items(1))
+    const w = view(app.top()!.s)
+    expect(w.find('.cart-bar__title').text()).toBe('购物车')
+    await w.find('.cart-bar__back').trigger('click')
+    await app.settle()
+    expect(app.routes()).toEqual([CART_TAB.slice(1)])
   })
 })
