@@ -140,7 +140,9 @@ export function createLoginPopup(ctx: ScreenContext, callbacks: LoginPopupCallba
     callbacks.onChange?.({ show: true })
   }
 
+  // A hidden panel waits for no code: its form is empty, and a captcha passed for another front end is not its own.
   function close() {
+    ctx.events.off('sendSmsCode', sendCode)
     reset()
     if (!state.show) return
     state.show = false

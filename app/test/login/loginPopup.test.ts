@@ -125,6 +125,17 @@ describe('login pop-up', () => {
     expect(s.state.loginDisabled).toBe(true)
   })
 
+  it('stops waiting for a captcha once closed, so a later captcha for another front end sends nothing from it', async () => {
+    const { app, s } = await openPopupHost()
+    s.phoneInput(PHONE)
+    await s.getCode()
+    await app.settle()
+    await app.back()
+    s.close()
+    await app.events.emit('sendSmsCode', 'proof-for-someone-else')
+    expect(app.http.pending(SEND)).toEqual([])
+  })
+
   it.each([
     ['用户协议', '/legal/agreement.html'],
     ['隐私政策', '/legal/privacy.html'],
