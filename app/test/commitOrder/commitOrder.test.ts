@@ -114,7 +114,7 @@ describe('order confirmation: coupons and quantity', () => {
     s.changeNumber(4)
     expect(app.notices.loading).toEqual({ title: '加载中...', mask: false })
     const price = await app.http.next(LOGIC_PRICE)
-    expect(price.body.carList).toEqual([{ storeId: '11', productId: '501', nums: 4 }])
+    expect((price.body as any).carList).toEqual([{ storeId: '11', productId: '501', nums: 4 }])
     await price.ok(10)
     await (await app.http.next(COUPONS)).ok([coupon('a', 5), coupon('b', 3)])
     expect(app.notices.loading).toBeNull()

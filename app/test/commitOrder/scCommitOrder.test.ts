@@ -28,7 +28,7 @@ describe('cart order confirmation', () => {
     expect(s.cart.totalNums).toBe(4)
     expect(s.state.totalPrice).toBe('69.70')
     await answerChain(app, { price: 10, coupons: [coupon('a', 5)] })
-    expect(app.http.requests.find((r) => r.path === LOGIC_PRICE)!.body.carList).toEqual(LINES)
+    expect((app.http.requests.find((r) => r.path === LOGIC_PRICE)!.body as any).carList).toEqual(LINES)
     expect(app.http.requests.find((r) => r.path === COUPONS)!.body).toEqual({ carList: LINES })
     expect(shownPrices(s)).toEqual({ goods: '69.70', delivery: '10.00', coupon: '-5.00', total: '74.70' })
 
