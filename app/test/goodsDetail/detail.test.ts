@@ -220,15 +220,24 @@ describe('add to cart and buy now', () => {
     await s.buyAction()
     const top = app.stack().at(-1)!
     expect(top.route).toBe('pages/subpackages/goods/commitOrder/commitOrder')
-    const info = JSON.parse(top.query.info)
+    const info = JSON.parse(decodeURIComponent(top.query.info))
     const original = product('2', 250)
     expect(info).toMatchObject({ id: '2', price: 39.9, nums: 2, min: 1, max: 99, goodsName: '冻干鸡肉粒', spesDesc: '规格2' })
     expect(info.image).toBe(encodeURIComponent(original.image))
     expect(info.thumbnail).toBe(encodeURIComponent(original.thumbnail))
-    expect(top.query.info).not.toContain('&')
     expect(decodeURIComponent(info.image)).toBe(original.image)
     expect(s.chosen.image).toBe(original.image)
     expect(s.state.showSpec).toBe(true)
+  })
+
+  it('a "&" or "#" in a name reaches the order confirmation whole', async () => {
+    const { app, s } = await openDetail({ token: 't1', products: [product('1', 5, { spesDesc: '鸡肉&三文鱼 #2' })] })
+    await s.buyAction()
+    const { query } = app.stack().at(-1)!
+    expect(Object.keys(query)).toEqual(['info'])
+    expect(JSON.parse(decodeURIComponent(query.info))).toMatchObject({ spesDesc: '鸡肉&三文鱼 #2', goodsName: '冻干鸡肉粒' })
+    // The order confirmation reads the record as sent, with its picture address decoded again.
+    expect(app.top()!.s.product.goodsInfo).toMatchObject({ id: '1', nums: 1, spesDesc: '鸡肉&三文鱼 #2', image: product('1', 5).image })
   })
 })
 

@@ -283,7 +283,8 @@ export default defineScreen((ctx) => {
     }
     copy.thumbnail = encodeURIComponent(copy.thumbnail ?? '')
     copy.image = encodeURIComponent(copy.image ?? '')
-    return ctx.nav.push(`/pages/subpackages/goods/commitOrder/commitOrder?info=${JSON.stringify(copy)}`)
+    // The JSON is percent-encoded as a whole too, so a "&" or "#" in a name cannot cut the record short.
+    return ctx.nav.push(`/pages/subpackages/goods/commitOrder/commitOrder?info=${encodeURIComponent(JSON.stringify(copy))}`)
   }
 
   function shareAction() {
