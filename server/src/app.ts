@@ -8,6 +8,7 @@ import { createDatabase, type Db } from './db/database.ts'
 import { migrate } from './db/migrate.ts'
 import { BizError, fail } from './http/envelope.ts'
 import { registerOperations } from './http/routes.ts'
+import { holdsNul } from './http/validation.ts'
 import { registerCaptchaRoutes } from './modules/account/captcha/routes.ts'
 import { startOrderSweep } from './modules/checkout/closeOrder.ts'
 import { registerPaymentRoutes } from './modules/payment/routes.ts'
@@ -54,6 +55,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     }
     request.log.error({ err: error, reqId: request.id }, 'request failed')
     return reply.code(200).send(fail(500, '服务器开小差了，请稍后再试'))
+  })
+
+  // Refused before any route sees it, so no text can make a query fail.
+  app.addHook('preHandler', async (request, reply) => {
+    if (holdsNul(request.body) || holdsNul(request.query)) return reply.code(200).send(fail(400, '请求含有无效字符'))
   })
 
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } })

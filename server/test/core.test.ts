@@ -19,4 +19,17 @@ describe('envelope and protocol errors', () => {
     expect(body.code).toBe(code)
     expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
   })
+
+  // PostgreSQL refuses to store or compare text with a NUL character.
+  it.each([
+    ['a body field', { method: 'POST', url: '/api/GoodsCategory/GetCategroyByPositionCode', payload: { positionCode: 'In\u0000dex' } }],
+    ['a field name', { method: 'POST', url: '/api/GoodsCategory/GetCategroyByPositionCode', payload: { positionCode: 'Index', 'x\u0000': 1 } }],
+    ['a query value', { method: 'GET', url: '/api/Goods/GetDetailExplain?id=1%00' }],
+    ['a captcha request', { method: 'POST', url: '/captcha/challenge', payload: { scene: 'sms\u0000login' } }],
+    ['a payment notice', { method: 'POST', url: '/pay/notify/alipay', payload: 'sign=a\u0000', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+  ] as const)('a NUL character in %s is refused with a message', async (_name, request) => {
+    const res = await t.inject(request as never)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.json()).toEqual({ code: 400, msg: '请求含有无效字符', data: null })
+  })
 })

@@ -23,3 +23,11 @@ export function describeIssues(error: z.ZodError): string {
   })
   return [...new Set(parts)].join('；')
 }
+
+/** Whether any text inside a parsed request holds a NUL character, which PostgreSQL cannot store. */
+export function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000')
+  if (Array.isArray(value)) return value.some(holdsNul)
+  if (value && typeof value === 'object') return Object.entries(value).some(([k, v]) => k.includes('\u0000') || holdsNul(v))
+  return false
+}
