@@ -27,6 +27,17 @@ it('logs in with a number, the slider and the texted code, lands on home, and th
 
   await page.goto(shop.url + LOGIN_SCREEN)
   await seeText(page, '未注册的手机号验证通过后将自动注册')
+
+  // The agreement opens in the app, framed without any reach into the app's own storage.
+  await page.getByText('用户注册协议', { exact: true }).first().tap()
+  await seeText(page, '用户协议')
+  const framed = () => page.frames().find((f) => f.url().endsWith('/legal/agreement.html'))
+  await expect.poll(() => framed()?.url()).toBeDefined()
+  const agreement = framed()!
+  await agreement.waitForLoadState()
+  expect(await agreement.evaluate(() => { try { return parent.localStorage.length >= 0 } catch { return 'blocked' } })).toBe('blocked')
+  await page.goBack()
+  await page.getByPlaceholder('请输入手机号').waitFor()
   await page.getByPlaceholder('请输入手机号').fill(MOBILE)
   await page.getByText('获取验证码', { exact: true }).tap()
   await phone.screenshot('login-captcha')

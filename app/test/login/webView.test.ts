@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import GeeCodeView from '../../pages/subpackages/login/geeCode/geeCode.vue'
 import { readBridgeMessage } from '../../host/web/webViewBridge.ts'
 import { CAPTCHA, openLoginScreen, PHONE, SEND } from './frontEnds.ts'
-
-afterEach(() => vi.restoreAllMocks())
 
 const success = { action: 'message', codeResult: 1, captchaVerifyParam: 'proof-1' }
 const bridge = (op: string, extra: Record<string, unknown>) => ({ bridge: 'purrwick-webview', op, ...extra })
@@ -18,7 +16,6 @@ async function captchaInView() {
   await opened.app.settle()
   expect(opened.app.top()!.route).toBe(CAPTCHA)
   // The test window loads no pages; the frame gets a window of its own to post from.
-  vi.spyOn(console, 'error').mockImplementation(() => {})
   const wrapper = mount(GeeCodeView, { props: { s: opened.app.top()!.s }, attachTo: document.body })
   const frame = wrapper.find('iframe').element as HTMLIFrameElement
   const frameWindow = { name: 'captcha frame' }
