@@ -16,6 +16,9 @@ const chosen = (prompt: string) =>
     .pipe(z.string().trim().regex(/^\d+$/, prompt))
     .refine((id) => Number(id) <= 2147483647, prompt)
 
+/** A kind code the screens send (1 on every screen); kept in a 32-bit column. */
+const kindCode = () => int().pipe(z.number().min(0).max(2147483647))
+
 export const carList = z.array(orderLine).min(1, '请选择要购买的商品').max(50, '一次最多购买 50 种商品')
 
 export const getLogicListByAreaIdInput = z.object({
@@ -32,7 +35,7 @@ export const createOrderInput = z.object({
   addressId: chosen('请选择收货地址'),
   carList,
   logisticsId: chosen('请选择物流方式'),
-  orderReceiptType: int().optional(),
+  orderReceiptType: kindCode().optional(),
   // "No coupon" is an empty id on the screen; it may travel as [""].
   couponIds: z
     .array(z.union([z.literal(''), idText()]))
@@ -40,9 +43,9 @@ export const createOrderInput = z.object({
     .transform((ids) => ids.filter((id) => id !== ''))
     .pipe(z.array(z.string()).max(1, '每笔订单只能使用一张优惠券')),
   memo: z.string().max(50, '买家留言最多 50 个字').default(''),
-  source: int().optional(),
+  source: kindCode().optional(),
   storeId: idText(),
-  paymentTyp: int().optional(),
+  paymentTyp: kindCode().optional(),
 })
 
 export const payZeroOrderInput = z.object({ id: idText() })

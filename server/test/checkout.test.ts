@@ -113,6 +113,8 @@ describe('createOrder', () => {
     ['a text where a list belongs', async () => ({ carList: 'x' }), 400],
     ['no delivery method chosen', async () => ({ logisticsId: '' }), 400],
     ['an address id beyond any row', async () => ({ addressId: '99999999999' }), 400],
+    ['an order source beyond a whole-number column', async () => ({ source: 2 ** 31 }), 400],
+    ['a negative payment kind', async () => ({ paymentTyp: -1 }), 400],
   ]
   it.each(refusals)('refuses %s with a message and changes nothing', async (_name, change, code) => {
     const extra = await change(shop)
