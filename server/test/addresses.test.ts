@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { seedIfEmpty } from '../src/db/seed.ts'
 import { nationalRegionTree } from '../src/modules/addresses/nationalTree.ts'
 import { storeRegionTree } from '../src/modules/addresses/regions.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
@@ -40,6 +41,16 @@ describe('region tree', () => {
     const res = await t.call('Common/GetAreas', undefined, { token: 'no-such-token' })
     expect(res.code).toBe(200)
     expect(res.data.length).toBeGreaterThan(30)
+  })
+
+  it('is filled in on start for a database that has a store but no regions yet', async () => {
+    const old = await makeTestApp({ seed: false })
+    await old.db.insertInto('store').values({ name: '西湖店', area_id: 330106, address: '文三路 1 号', logo_image: '', lat: 30.27, lng: 120.13, phone: '', sort: 1 }).execute()
+    expect(await seedIfEmpty(old.db, old.config, old.clock.now)).toBe(false)
+    const { token } = await old.login()
+    const saved = await old.call('User/SaveUserShip', XIHU, { token })
+    expect(saved.data).toMatchObject({ areaId: '330106', areaName: '浙江省杭州市西湖区' })
+    await old.close()
   })
 })
 

@@ -1,5 +1,6 @@
 import type { Config } from '../config.ts'
 import { seed as account } from '../modules/account/seed.ts'
+import { ensureRegionTree } from '../modules/addresses/regions.ts'
 import { seed as addresses } from '../modules/addresses/seed.ts'
 import { seed as cart } from '../modules/cart/seed.ts'
 import { seed as catalogue } from '../modules/catalogue/seed.ts'
@@ -15,10 +16,14 @@ export interface SeedContext {
   now: number
 }
 
-/** Fills an empty database with the demo chain; a database that has stores is left alone. */
+/** Fills an empty database with the demo chain; a database that has stores only gets missing reference data. */
 export async function seedIfEmpty(db: Db, config: Config, now = Date.now()): Promise<boolean> {
   const existing = await db.selectFrom('store').select('id').limit(1).executeTakeFirst()
-  if (existing) return false
+  if (existing) {
+    // Reference data the service's own rules need, also in a database seeded before it existed.
+    await ensureRegionTree(db)
+    return false
+  }
   const ctx: SeedContext = { db, config, now }
   for (const step of [catalogue, account, addresses, cart, coupons, checkout, payment, evaluations]) await step(ctx)
   return true

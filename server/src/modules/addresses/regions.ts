@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { AreaNode } from '@purrwick/contract/addresses'
 import type { Database } from '../../db/schema.ts'
+import { nationalRegionTree } from './nationalTree.ts'
 import type { RegionTable } from './tables.ts'
 
 type Region = Omit<RegionTable, 'id'>
@@ -24,6 +25,12 @@ export async function storeRegionTree(db: Kysely<Database>, tree: AreaNode[]): P
     await trx.deleteFrom('region').execute()
     for (let i = 0; i < rows.length; i += 500) await trx.insertInto('region').values(rows.slice(i, i + 500)).execute()
   })
+}
+
+/** Stores the national tree when none is stored yet, as in a database made before the address book. */
+export async function ensureRegionTree(db: Kysely<Database>): Promise<void> {
+  const any = await db.selectFrom('region').select('id').limit(1).executeTakeFirst()
+  if (!any) await storeRegionTree(db, nationalRegionTree())
 }
 
 /** The stored tree as label / value / children; districts and cities without districts have no children. */
