@@ -60,6 +60,8 @@ it('buys a goods now with the best coupon applied, pays in the Alipay sandbox an
   await page.getByText('提交订单', { exact: true }).tap()
   await seeText(page, '请选择支付方式')
   await expect.poll(() => page.locator('.pay-popup__way.is-selected').innerText()).toContain('支付宝支付')
+  await settled(page)
+  await page.locator('.pay-popup__submit').evaluate((el) => Promise.all(el.closest('.van-popup')!.getAnimations().map((a) => a.finished)))
   await phone.screenshot('checkout-pay-ways')
   await page.getByText('立即支付', { exact: true }).tap()
 
