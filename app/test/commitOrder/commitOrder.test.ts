@@ -83,6 +83,21 @@ describe('order confirmation: opening', () => {
     expect(shownPrices(s)).toEqual({ goods: '59.70', delivery: '12.00', coupon: '-5.00', total: '66.70' })
   })
 
+  it.each([
+    [LOGIC_LIST, [LOGIC_PRICE, COUPONS]],
+    [LOGIC_PRICE, [COUPONS]],
+  ])('a failed %s stops the chain and keeps what is shown', async (failing, never) => {
+    const app = await confirmationApp()
+    const s = await app.open(buyUrl())
+    await (await app.http.next(DEFAULT_SHIP)).ok(address())
+    if (failing === LOGIC_PRICE) await (await app.http.next(LOGIC_LIST)).ok([method('1', true)])
+    await (await app.http.next(failing)).reply({ code: 500, msg: '服务繁忙', data: null })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.http.requests.filter((r) => never.includes(r.path))).toEqual([])
+    expect(s.state.realPrice).toBe('0')
+    expect(s.state.totalPrice).toBe('59.70')
+  })
+
   it('without an address fetches coupons at delivery 0, offers to create one, and refuses to submit', async () => {
     const app = await confirmationApp()
     const s = await app.open(buyUrl())
@@ -175,6 +190,16 @@ describe('order confirmation: coupons and quantity', () => {
     await (await app.http.next(COUPONS)).reply({ code: 422, msg: '', data: null })
     expect(app.notices.lastToast).toMatchObject({ title: '请求失败', icon: 'none' })
     expect(shownPrices(s)).toEqual(before)
+  })
+
+  it('a quantity change without a chosen method asks only for coupons, at delivery 0', async () => {
+    const { app, s } = await opened({ methods: [method('1')], coupons: [coupon('a', 5)] })
+    s.stepperInput(4)
+    const coupons = await app.http.next(COUPONS)
+    expect(coupons.body).toEqual({ carList: [{ storeId: '11', productId: '501', nums: 4 }] })
+    await coupons.ok([coupon('a', 5)])
+    expect(app.http.requests.filter((r) => r.path === LOGIC_PRICE)).toEqual([])
+    expect(shownPrices(s)).toEqual({ goods: '79.60', delivery: '0.00', coupon: '-5.00', total: '74.60' })
   })
 
   it('a quantity change without an address loads the address again', async () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import CommitOrderView from '../../pages/subpackages/goods/commitOrder/commitOrder.vue'
 import ScCommitOrderView from '../../pages/subpackages/goods/commitOrder/scCommitOrder.vue'
-import { CREATE, answerChain, buyUrl, cartUrl, confirmationApp, coupon, method, selection, DEFAULT_SHIP, COUPONS } from './fixtures.ts'
+import { CREATE, answerChain, buyUrl, cartUrl, confirmationApp, coupon, method, selection, DEFAULT_SHIP, COUPONS, LOGIC_PRICE } from './fixtures.ts'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -54,12 +54,21 @@ describe('order confirmation view', () => {
     expect(all).toContain('优惠券 0张优惠券可用')
   })
 
-  it('stops the stepper at 99', async () => {
-    const { s, wrapper } = await shown(buyUrl({ nums: 98 }))
-    const plus = wrapper.find('.van-stepper__plus')
-    await plus.trigger('click')
+  it('recomputes once per tap of the stepper, not when a recomputation sets the quantity, and stops at 99', async () => {
+    const { app, s, wrapper } = await shown(buyUrl({ nums: 97 }))
+    await wrapper.find('.van-stepper__plus').trigger('click')
+    await wrapper.find('.van-stepper__plus').trigger('click')
     expect(s.product.goodsInfo.nums).toBe(99)
     expect(wrapper.find('.van-stepper__plus').classes()).toContain('van-stepper__plus--disabled')
+    const [first, second] = [await app.http.next(LOGIC_PRICE), await app.http.next(LOGIC_PRICE)]
+    await second.ok(10)
+    await (await app.http.next(COUPONS)).ok([])
+    await first.ok(10)
+    await (await app.http.next(COUPONS)).ok([])
+    await flushPromises()
+    expect(s.product.goodsInfo.nums).toBe(98)
+    expect((wrapper.find('.van-stepper__input').element as HTMLInputElement).value).toBe('98')
+    expect(app.http.pending()).toEqual([])
   })
 
   it('shows the delivery panel with postage texts and the coupon panel with its rows', async () => {

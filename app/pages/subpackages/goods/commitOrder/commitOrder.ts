@@ -48,6 +48,14 @@ export default defineScreen((ctx) => {
     c.getUserDefaultShip()
   })
 
+  /** The stepper's new value: stored in `nums`, then a recomputation; a value it only echoes back changes nothing. */
+  function stepperInput(value: number | string) {
+    const nums = quantity(value)
+    if (!(nums >= 1) || nums === quantity(product.goodsInfo.nums)) return
+    product.goodsInfo.nums = nums
+    return changeNumber(nums)
+  }
+
   /** The stepper has stored the new value in `nums` already. */
   function changeNumber(value: number) {
     if (!state.addressInfo.id) return c.getUserDefaultShip()
@@ -81,6 +89,7 @@ export default defineScreen((ctx) => {
     payPopup: c.payPopup,
     ...c.actions,
     changeNumber,
+    stepperInput,
     buyAction: c.submitOrder,
   }
 })
