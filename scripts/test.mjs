@@ -24,7 +24,15 @@ function withoutDatabases(env) {
   return copy
 }
 
+// Type checks of each workspace; each one counts as one test in the summary.
+const typeChecks = [
+  { dir: 'server', command: ['npx', 'tsc', '-p', '.'] },
+  { dir: 'app', command: ['npx', 'vue-tsc', '--noEmit', '-p', '.'] },
+  { dir: 'e2e', command: ['npx', 'tsc', '-p', '.'] },
+]
+
 const steps = [
+  { name: 'types', run: runTypeChecks, env: withoutDatabases },
   { name: 'contract', dir: 'contract', when: () => hasTestScript('contract'), env: withoutDatabases },
   { name: 'app', dir: 'app', env: withoutDatabases },
   { name: 'server-sqlite', dir: 'server', env: withoutDatabases },
@@ -44,6 +52,22 @@ function readCounts(file) {
     failed: (report.numFailedTests ?? 0) + brokenFiles,
     skipped: (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0),
   }
+}
+
+async function runTypeChecks(_step, env) {
+  let passed = 0
+  let failed = 0
+  for (const check of typeChecks) {
+    const code = await new Promise((resolve) => {
+      const child = spawn(check.command[0], check.command.slice(1), { cwd: path.join(root, check.dir), env, stdio: 'inherit' })
+      child.on('exit', (c) => resolve(c ?? 1))
+      child.on('error', () => resolve(1))
+    })
+    console.log(`${code === 0 ? 'ok  ' : 'FAIL'} types of ${check.dir}`)
+    if (code === 0) passed += 1
+    else failed += 1
+  }
+  return { passed, failed, skipped: 0, ok: failed === 0 }
 }
 
 function runVitest(step, env) {
@@ -121,7 +145,7 @@ async function main() {
     const result =
       step.needsPostgres && postgresProblem
         ? { passed: 0, failed: 1, skipped: 0, ok: false, note: postgresProblem }
-        : await runVitest(step, step.env(env))
+        : await (step.run ?? runVitest)(step, step.env(env))
     results.push({ name: step.name, seconds: (Date.now() - started) / 1000, ...result })
   }
   cluster?.stop()
