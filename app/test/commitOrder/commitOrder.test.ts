@@ -49,6 +49,18 @@ describe('order confirmation: opening', () => {
   })
 
   it.each([
+    ['as it comes', (json: string) => json, '59.70', '501'],
+    ['percent-encoded by an address bar', (json: string) => encodeURIComponent(json), '59.70', '501'],
+    ['broken', () => '{"id":', '0.00', undefined],
+  ])('reads the product %s', async (_, write, total, id) => {
+    const app = await confirmationApp()
+    const s = await app.open(buyUrl().replace(/info=(.*)$/, (__, json) => `info=${write(json)}`))
+    expect(s.state.totalPrice).toBe(total)
+    expect(s.product.goodsInfo.id).toBe(id)
+    await app.http.next(DEFAULT_SHIP)
+  })
+
+  it.each([
     ['coupons 5 and 3', [coupon('a', 5), coupon('b', 3)], { goods: '59.70', delivery: '10.00', coupon: '-5.00', total: '64.70' }, ['a'], '已选择1张优惠券'],
     ['two equal greatest', [coupon('a', 3), coupon('b', 5), coupon('c', 5)], { goods: '59.70', delivery: '10.00', coupon: '-5.00', total: '64.70' }, ['b'], '已选择1张优惠券'],
     ['one above goods plus delivery', [coupon('a', 100)], { goods: '59.70', delivery: '10.00', coupon: '-100.00', total: '0.00' }, ['a'], '已选择1张优惠券'],

@@ -31,7 +31,11 @@ export default defineScreen((ctx) => {
     productId: product.goodsInfo.id,
     nums,
   })
-  const goods = () => quantity(product.goodsInfo.nums) * readNumber(product.goodsInfo.price)
+  // A link without a readable product counts as nothing rather than showing "NaN".
+  const goods = () => {
+    const total = quantity(product.goodsInfo.nums) * readNumber(product.goodsInfo.price)
+    return Number.isFinite(total) ? total : 0
+  }
 
   const c = createOrderConfirmation(ctx, {
     module: 'pages/subpackages/goods/commitOrder/commitOrder',
