@@ -11,6 +11,7 @@ describe('envelope and protocol errors', () => {
   it.each([
     ['malformed JSON', { method: 'POST', url: '/api/Common/GetStoreList', payload: '{"a":', headers: { 'content-type': 'application/json' } }, 400],
     ['unknown path', { method: 'GET', url: '/api/No/Such' }, 404],
+    ['deeply nested body', { method: 'POST', url: '/api/Common/GetStoreList', payload: `{"a":${'['.repeat(200_000)}${']'.repeat(200_000)}}`, headers: { 'content-type': 'application/json' } }, 400],
     ['huge body', { method: 'POST', url: '/api/Common/GetStoreList', payload: JSON.stringify({ x: 'a'.repeat(2 * 1024 * 1024) }), headers: { 'content-type': 'application/json' } }, 413],
   ] as const)('%s answers an envelope with a Chinese message', async (_name, request, code) => {
     const res = await t.inject(request as never)
