@@ -46,7 +46,6 @@ export function createPaymentSheet(doc: Document = document) {
       const subject = element(doc, 'div', 'margin-top:18px;font-size:14px;color:#666', order.subject)
       const amount = element(doc, 'div', 'margin:6px 0 4px;font-size:34px;font-weight:700;color:#111', `¥${order.amount.toFixed(2)}`)
       amount.className = 'pw-cashier__amount'
-      const code = element(doc, 'div', 'font-size:12px;color:#aaa', `订单号 ${order.orderCode}`)
       const button = (text: string, choice: CashierChoice, css: string) => {
         const b = element(doc, 'button', `display:block;width:100%;height:46px;margin-top:12px;border-radius:23px;font-size:16px;${css}`, text)
         b.type = 'button'
@@ -62,7 +61,6 @@ export function createPaymentSheet(doc: Document = document) {
         head,
         subject,
         amount,
-        code,
         button('确认支付', 'pay', `margin-top:24px;border:0;background:${look.colour};color:#fff;font-weight:600`),
         button('取消支付', 'cancel', 'border:1px solid #ddd;background:#fff;color:#333'),
         button('模拟支付失败', 'fail', 'height:32px;border:0;background:none;color:#999;font-size:13px'),
