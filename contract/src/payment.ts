@@ -43,7 +43,10 @@ export const cashierPaths = { open: 'Sandbox/CashierOpen', pay: 'Sandbox/Cashier
 /** What the web host's cashier sheet sends: the provider and the order info the app handed over. */
 export const cashierInput = z.object({
   provider: z.enum(['wxpay', 'alipay'], { message: '支付渠道错误' }),
-  orderInfo: z.union([z.string().max(4000, '支付信息过长'), z.record(z.string(), z.unknown())]),
+  // The providers' order info is flat: text, or pairs of plain values.
+  orderInfo: z.union([z.string().max(4000, '支付信息过长'), z.record(z.string(), z.union([z.string(), z.number(), z.boolean(), z.null()]))], {
+    error: '支付信息无效',
+  }),
 })
 
 export const cashierFailInput = cashierInput.extend({

@@ -107,6 +107,14 @@ describe('paying at the sandbox cashier', () => {
     expect((await shop.call('Pay/QueryAppPayOrder', { orderId: id, payType: payTypeOf[provider] })).data).toEqual({ isSuccess: false, payAmount: 0 })
   })
 
+  it.each([
+    ['a nested value', { provider: 'wxpay', orderInfo: { appid: { deep: [1] } } }],
+    ['a deeply nested value', `{"provider":"alipay","orderInfo":{"a":${'['.repeat(100_000)}${']'.repeat(100_000)}}}`],
+    ['a list', { provider: 'alipay', orderInfo: ['a=1'] }],
+  ])('the cashier refuses an order info with %s with a message', async (_name, body) => {
+    expect(await cashier(shop, 'Open', body)).toMatchObject({ code: 400, msg: '支付信息无效' })
+  })
+
   it.each(providers)('%s: the cashier refuses an order info that was not signed by the shop', async (provider) => {
     const id = await placeOrder(shop, shop.product.cheap)
     const info = await orderInfo(shop, id, provider)

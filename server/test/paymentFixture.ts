@@ -35,7 +35,9 @@ export async function orderInfo(shop: Shop, orderId: string, provider: Provider,
 }
 
 export async function cashier(shop: Shop, step: 'Open' | 'Pay' | 'Fail', body: unknown) {
-  const res = await shop.t.inject({ method: 'POST', url: `/api/Sandbox/Cashier${step}`, payload: body as object })
+  // A text body goes as it is, for requests that JSON.stringify could not write.
+  const payload = typeof body === 'string' ? body : JSON.stringify(body)
+  const res = await shop.t.inject({ method: 'POST', url: `/api/Sandbox/Cashier${step}`, payload, headers: { 'content-type': 'application/json' } })
   return res.json()
 }
 
