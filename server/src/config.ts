@@ -23,6 +23,8 @@ export interface Config {
   wechatMchId: string
   alipayKey: string
   alipayAppId: string
+  /** The sandbox cashier (pay, cancel, fail without a provider); turn it off where a real provider is configured. */
+  paymentSandbox: boolean
   /** 'outbox' keeps SMS in the database for the staff CLI. */
   smsSender: string
   bodyLimitBytes: number
@@ -58,6 +60,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     wechatMchId: env.WECHAT_MCH_ID ?? '1900000109',
     alipayKey: env.ALIPAY_KEY ?? 'purrwick-sandbox-alipay-key',
     alipayAppId: env.ALIPAY_APP_ID ?? '2021000000000000',
+    paymentSandbox: env.PAYMENT_SANDBOX !== '0',
     smsSender: env.SMS_SENDER ?? 'outbox',
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 1024 * 1024),
     trustProxy: env.TRUST_PROXY ?? '',

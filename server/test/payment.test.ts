@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openShop, type Shop } from './checkoutFixture.ts'
+import { makeTestApp } from './helpers.ts'
 import { accepted, cashier, notify, orderInfo, orderRow, paidNotice, payTypeOf, placeOrder, type Provider } from './paymentFixture.ts'
 
 let shop: Shop
@@ -140,5 +141,18 @@ describe('paying at the sandbox cashier', () => {
     expect((await shop.call('Pay/QueryAppPayOrder', { orderId: 'abc' })).code).toBe(400)
     expect((await cashier(shop, 'Pay', { provider: 'card', orderInfo: 'x' })).code).toBe(400)
     expect((await cashier(shop, 'Fail', { provider: 'wxpay', orderInfo: {}, reason: 'bored' })).code).toBe(400)
+  })
+})
+
+describe('the sandbox cashier switched off', () => {
+  it('is not there, while the providers can still notify', async () => {
+    const t = await makeTestApp({ seed: false, config: { paymentSandbox: false } })
+    try {
+      expect((await t.call('Sandbox/CashierOpen', { payType: 2, orderInfo: 'x' })).code).toBe(404)
+      const notice = await t.inject({ method: 'POST', url: '/pay/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' })
+      expect(notice.statusCode).toBe(200)
+    } finally {
+      await t.close()
+    }
   })
 })

@@ -152,7 +152,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
       dataDir,
       'welcome',
       '新人入会礼',
-      '<p>首次注册 Purrwick 会员，即可领取新人券包：满99减20、满199减50各一张。</p><p>到店出示会员码，洗护服务享9折。</p><p>活动最终解释权归 Purrwick 宠物所有。</p>',
+      '<p>首次注册 Purrwick 会员，即可领取新人券包：无门槛5元券、满100减20元券和30元新客大额券各一张。</p><p>到店出示会员码，洗护服务享9折。</p><p>活动最终解释权归 Purrwick 宠物所有。</p>',
     )
     const groomingNotice = writePage(
       dataDir,
@@ -161,7 +161,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
       '<p>1. 请提前一天在 App 内预约，到店时间前后30分钟内有效。</p><p>2. 为了毛孩子的安全，疫苗未满或处于发情期的宠物暂不接待。</p><p>3. 洗护期间可在休息区等候，我们会及时告知进度。</p>',
     )
     const banners = [
-      { name: '新人入会礼', typeCode: 1, val: welcome, title: '新人入会礼', subtitle: '注册即领满99减20券', motif: 'ticket', hue: 352, platform: 'APP' },
+      { name: '新人入会礼', typeCode: 1, val: welcome, title: '新人入会礼', subtitle: '注册即领满100减20券', motif: 'ticket', hue: 352, platform: 'APP' },
       { name: '本周爆款', typeCode: 2, val: String(firstHotGoods), title: '本周爆款直降', subtitle: '主粮囤货季 低至8折', motif: 'dog', hue: 28, platform: 'APP' },
       { name: '洗护预约须知', typeCode: 1, val: groomingNotice, title: '洗护美容', subtitle: '专业洗护 · 到店预约', motif: 'bubble', hue: 195, platform: 'APP' },
       { name: '到店有礼', typeCode: 3, val: '', title: '到店有礼', subtitle: '进店即送试吃装一份', motif: 'cat', hue: 280, platform: 'APP' },

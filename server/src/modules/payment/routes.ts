@@ -22,6 +22,7 @@ export function registerPaymentRoutes(app: FastifyInstance, db: Db, config: Conf
       })
     }
 
+    if (!config.paymentSandbox) return
     const deliver = async (path: string, contentType: string, payload: string) =>
       (await app.inject({ method: 'POST', url: path, headers: { 'content-type': contentType }, payload })).body
 
