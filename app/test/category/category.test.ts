@@ -108,6 +108,16 @@ describe('category goods screen', () => {
     expect(app.stack().at(-1)).toEqual({ route: 'pages/subpackages/goods/detail/detail', query: { id: '5' } })
   })
 
+  it.each([
+    ['percent-encoded by the address', '%E7%8C%AB%E7%A0%82', '猫砂'],
+    ['plain', '猫砂', '猫砂'],
+    ['with a stray percent sign', '100%猫砂', '100%猫砂'],
+  ])('a title %s shows as text', async (_, title, shown) => {
+    const app = createTestApp()
+    await app.open(`${SECONDARY}?id=12&title=${title}`)
+    expect(app.top()!.title).toBe(shown)
+  })
+
   it('a failed load is logged and the grid stays empty', async () => {
     const app = createTestApp()
     app.$global.setStoreInfo({ storeId: '11', storeName: '徐汇店', areaId: 310104 })

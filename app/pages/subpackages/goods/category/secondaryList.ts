@@ -2,12 +2,22 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen.ts'
 import type { GoodsSummary } from '@purrwick/contract/catalogue'
 
+// This screen is reached only by its address, where the browser percent-encodes a Chinese title;
+// a text that is not valid encoding is shown as it came.
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
 export default defineScreen((ctx) => {
   const log = ctx.logger('pages/subpackages/goods/category/secondaryList')
   const state = reactive({ goodsCategoryId: '', goodsList: [] as GoodsSummary[] })
 
   ctx.onLoad((query) => {
-    ctx.nav.setTitle(query.title ?? '')
+    ctx.nav.setTitle(decoded(query.title ?? ''))
     state.goodsCategoryId = query.id ?? ''
     ctx.$requestApi
       .getShortenPageList({
