@@ -153,8 +153,10 @@ describe('panels and the login pop-up', () => {
     const { s } = await openDetail({ token: 't1' })
     s.openSpecAction()
     expect([s.state.showSpec, s.login.state.show, s.state.pageStyle]).toEqual([true, false, 'overflow: hidden;'])
+    expect(s.pageLocked).toBe(true)
     s.specShown(false)
     expect(s.state.pageStyle).toBe('overflow: visible;')
+    expect(s.pageLocked).toBe(false)
   })
 })
 

@@ -56,6 +56,23 @@ describe('goods detail view', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['choice panel', (s: any) => s.specShown],
+    ['share panel', (s: any) => s.shareShown],
+  ])('holds the scroll area still while the %s is open and lets it scroll again once closed', async (_, toggle) => {
+    const { s, wrapper } = await mountDetail(goods([product('1', 5)]))
+    const area = () => wrapper.find('.detail-scroll')
+    toggle(s)(true)
+    await flushPromises()
+    expect(area().classes('is-locked')).toBe(true)
+    toggle(s)(false)
+    await flushPromises()
+    expect(area().classes('is-locked')).toBe(false)
+    // An inline overflow would override the area's own scrolling and leave the page stuck.
+    expect(area().attributes('style')).not.toMatch(/overflow/)
+    wrapper.unmount()
+  })
+
   it('shows out-of-stock chips disabled in the choice panel', async () => {
     const { s, wrapper } = await mountDetail(goods([product('1', 0), product('2', 5)]))
     s.specShown(true)

@@ -323,6 +323,10 @@ export default defineScreen((ctx) => {
     get chosen() {
       return chosen.value
     },
+    /** A panel is open: the scroll area under it holds still. Once free it scrolls again on its own. */
+    get pageLocked() {
+      return state.pageStyle === PAGE_LOCKED
+    },
     login,
     onScroll,
     descriptionLaidOut,
