@@ -42,8 +42,13 @@ export function createLoginPopup(ctx: ScreenContext, callbacks: LoginPopupCallba
     state.loginDisabled = !(isValidCode(state.code) && isValidPhoneNum(state.phone) && state.isChecked)
   }
 
+  /** The number as the field keeps it: blanks dropped first, so a pasted "139 0000 1111" keeps all its digits. */
+  function phoneText(value: string) {
+    return String(value).replace(/\s/g, '').slice(0, 11)
+  }
+
   function phoneInput(value: string) {
-    state.phone = String(value).replace(/\s/g, '').slice(0, 11)
+    state.phone = phoneText(value)
     checkBtnStatus()
   }
 
@@ -154,5 +159,5 @@ export function createLoginPopup(ctx: ScreenContext, callbacks: LoginPopupCallba
     clearTimeout(timer)
   })
 
-  return { state, open, close, getCode, submitLogin, toggleAgree, openPolicy, phoneInput, codeInput }
+  return { state, open, close, getCode, submitLogin, toggleAgree, openPolicy, phoneText, phoneInput, codeInput }
 }

@@ -78,3 +78,26 @@ describe('login pop-up view', () => {
     wrapper.unmount()
   })
 })
+
+describe('number field of both front ends', () => {
+  it.each([
+    ['login screen', LoginView, openLoginScreen],
+    ['login pop-up', LoginPopupView, openPopupHost],
+  ])('on the %s keeps every digit of a number pasted with blanks and never more than eleven', async (_, View, open) => {
+    const { s } = await open()
+    if ('open' in s) s.open()
+    const wrapper = mount(View as any, { props: { s }, attachTo: document.body })
+    await wrapper.vm.$nextTick()
+    const field = document.querySelector<HTMLInputElement>('input[type="tel"]')!
+    const enter = async (text: string) => {
+      field.value = text
+      field.dispatchEvent(new Event('input', { bubbles: true }))
+      await wrapper.vm.$nextTick()
+    }
+    await enter('139 0000 1111')
+    expect([field.value, s.state.phone]).toEqual(['13900001111', '13900001111'])
+    await enter('139000011112')
+    expect([field.value, s.state.phone]).toEqual(['13900001111', '13900001111'])
+    wrapper.unmount()
+  })
+})

@@ -30,8 +30,13 @@ export default defineScreen((ctx) => {
     dialogShow: false,
   })
 
+  /** The number as the field keeps it: blanks dropped first, so a pasted "139 0000 1111" keeps all its digits. */
+  function phoneText(value: string) {
+    return String(value).replace(/\s/g, '').slice(0, 11)
+  }
+
   function phoneInput(value: string) {
-    state.phone = String(value).replace(/\s/g, '').slice(0, 11)
+    state.phone = phoneText(value)
   }
 
   function codeInput(value: string) {
@@ -136,5 +141,5 @@ export default defineScreen((ctx) => {
     clearTimeout(timer)
   })
 
-  return { state, phoneInput, codeInput, checkAction, clickAction, codeAction, submitForm, disagreeAction, agreeAction }
+  return { state, phoneText, phoneInput, codeInput, checkAction, clickAction, codeAction, submitForm, disagreeAction, agreeAction }
 })
