@@ -214,6 +214,16 @@ describe('order confirmation: coupons and quantity', () => {
     expect(shownPrices(s)).toEqual({ goods: '79.60', delivery: '0.00', coupon: '-5.00', total: '74.60' })
   })
 
+  it('a typed quantity beyond 99 asks for nothing until the stepper brings it to 99', async () => {
+    const { app, s } = await opened()
+    s.stepperInput('120')
+    s.stepperInput(0)
+    expect(app.http.pending(LOGIC_PRICE)).toEqual([])
+    expect(s.product.goodsInfo.nums).toBe(3)
+    s.stepperInput(99)
+    expect(((await app.http.next(LOGIC_PRICE)).body as any).carList).toEqual([{ storeId: '11', productId: '501', nums: 99 }])
+  })
+
   it('a quantity change without an address loads the address again', async () => {
     const app = await confirmationApp()
     const s = await app.open(buyUrl())

@@ -23,6 +23,7 @@ function readInfo(text: string | undefined): BuyProduct {
 }
 
 const quantity = (nums: unknown) => parseInt(String(nums), 10)
+const MAX_NUMS = 99
 
 export default defineScreen((ctx) => {
   const product = reactive({ goodsInfo: {} as BuyProduct })
@@ -52,10 +53,13 @@ export default defineScreen((ctx) => {
     c.getUserDefaultShip()
   })
 
-  /** The stepper's new value: stored in `nums`, then a recomputation; a value it only echoes back changes nothing. */
+  /**
+   * The stepper's new value: stored in `nums`, then a recomputation; a value it only echoes back changes
+   * nothing, and a typed value beyond the bounds waits for the stepper to bring it within them.
+   */
   function stepperInput(value: number | string) {
     const nums = quantity(value)
-    if (!(nums >= 1) || nums === quantity(product.goodsInfo.nums)) return
+    if (!(nums >= 1 && nums <= MAX_NUMS) || nums === quantity(product.goodsInfo.nums)) return
     product.goodsInfo.nums = nums
     return changeNumber(nums)
   }
@@ -91,6 +95,7 @@ export default defineScreen((ctx) => {
     shown: c.shown,
     product,
     payPopup: c.payPopup,
+    maxNums: MAX_NUMS,
     ...c.actions,
     changeNumber,
     stepperInput,
