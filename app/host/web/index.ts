@@ -7,7 +7,7 @@ import { createWebNotices } from './notices.ts'
 import { createWebLocation, createWebNetwork, readSystemInfo } from './device.ts'
 import { createWebFiles } from './files.ts'
 import { createWebClipboard, createWebShare } from './facilities.ts'
-import { createWebPayment } from './payment.ts'
+import { createLazyPayment } from './lazyPayment.ts'
 import { createHistorySync } from './history.ts'
 import { createScreenView } from './screenView.ts'
 import { parseUrl } from '../screens.ts'
@@ -28,6 +28,7 @@ export function createWebHost(settings: WebSettings): Host {
   const warn = (...parts: unknown[]) => console.warn(...parts, 'at host/web')
   const notices = createWebNotices(settings.primaryColor)
   const storage = createWebStorage(window.localStorage, warn)
+  const clipboard = createWebClipboard(warn)
   // The cashier sits beside the service the client talks to, a stored "baseURL" included.
   const serviceBase = () => {
     const stored = storage.get('baseURL')
@@ -42,9 +43,9 @@ export function createWebHost(settings: WebSettings): Host {
     network: createWebNetwork(warn),
     location: createWebLocation(settings.timeLimitMs),
     files: createWebFiles(warn),
-    payment: createWebPayment(warn, serviceBase),
-    share: createWebShare(warn, createWebClipboard(warn), notices),
-    clipboard: createWebClipboard(warn),
+    payment: createLazyPayment(() => import('./payment.ts').then((m) => m.createWebPayment(warn, serviceBase)), warn),
+    share: createWebShare(warn, clipboard, notices),
+    clipboard,
   }
 }
 

@@ -1,27 +1,11 @@
 import type { CashierFailureRecord, CashierOrderRecord, cashierPaths } from '@purrwick/contract/payment'
 import type { Payment, PaymentRequest } from '../types.ts'
 import { createPaymentSheet } from './paymentSheet.ts'
+import { failure, providerErrMsg, type Reason } from './paymentCodes.ts'
 
-type Provider = PaymentRequest['provider']
-type Reason = 'cancel' | 'fail' | 'network'
 type Envelope<T> = { code?: unknown; msg?: unknown; data?: T }
 
 const paths: typeof cashierPaths = { open: 'Sandbox/CashierOpen', pay: 'Sandbox/CashierPay', fail: 'Sandbox/CashierFail' }
-
-/** The providers' own result codes, for when the sandbox cannot be asked for the failure text. */
-const codes: Record<Provider, { label: string; codes: Record<Reason, number> }> = {
-  wxpay: { label: 'payment微信', codes: { cancel: -2, fail: -1, network: -3 } },
-  alipay: { label: 'payment支付宝', codes: { cancel: 6001, fail: 4000, network: 6002 } },
-}
-
-function providerErrMsg(provider: Provider, reason: Reason, detail = ''): string {
-  const { label, codes: byReason } = codes[provider]
-  return `requestPayment:fail [${label}:${byReason[reason]}]${detail ? ` ${detail}` : ''}`
-}
-
-function failure(errMsg: string): Error {
-  return Object.assign(new Error(errMsg), { errMsg })
-}
 
 /**
  * The payment facility in the browser: the service's sandbox cashier plays the provider's app. Success means
