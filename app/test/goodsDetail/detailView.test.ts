@@ -56,6 +56,18 @@ describe('goods detail view', () => {
     wrapper.unmount()
   })
 
+  it('keeps a placeholder under each description picture until it has loaded or failed', async () => {
+    const intro = '<p><img src="/d/1.jpg"></p><p><img src="/d/2.jpg"></p>'
+    const { wrapper } = await mountDetail(goods([product('1', 5)], { intro }))
+    const pictures = () => wrapper.findAll('.detail-desc img').map((img) => img.attributes('data-settled') !== undefined)
+    expect(pictures()).toEqual([false, false])
+    wrapper.findAll('.detail-desc img')[0].element.dispatchEvent(new Event('load'))
+    expect(pictures()).toEqual([true, false])
+    wrapper.findAll('.detail-desc img')[1].element.dispatchEvent(new Event('error'))
+    expect(pictures()).toEqual([true, true])
+    wrapper.unmount()
+  })
+
   it.each([
     ['choice panel', (s: any) => s.specShown],
     ['share panel', (s: any) => s.shareShown],
