@@ -167,6 +167,27 @@ describe('payment component: after the hand-over', () => {
   })
 
   it.each([
+    ['the facility’s success', 'ok'],
+    ['the state check', { errMsg: 'requestPayment:fail [payment支付宝:6001]' }],
+  ] as const)('%s arriving after the host has closed raises nothing', async (_, result) => {
+    const host = await payHost()
+    let settle!: () => void
+    host.app.host.payment.pay = () => new Promise<void>((resolve, reject) => (settle = result === 'ok' ? resolve : () => reject(result)))
+    host.p.open()
+    host.p.confirmPayAction()
+    await (await host.app.http.next(PAY_INFO)).ok({ orderPayBody: 'x=1' })
+    await vi.advanceTimersByTimeAsync(1000)
+    const check = result === 'ok' ? undefined : (host.p.payStatusAction(), await host.app.http.next(PAY_STATE))
+    const before = host.events.length
+    await host.app.restart('/pages/mainPackages/login/login')
+    settle()
+    await check?.ok({ isSuccess: true, payAmount: 12 })
+    await vi.runAllTimersAsync()
+    expect(host.events.slice(before)).toEqual([])
+    expect(host.app.logText()).toContain('页面已关闭，不再处理支付结果')
+  })
+
+  it.each([
     ['wxpay', 'requestPayment:fail [payment微信:-1]', '系统错误'],
     ['wxpay', 'requestPayment:fail [payment微信:-3]', '发送失败'],
     ['wxpay', 'requestPayment:fail [payment微信:-4]', '接收失败'],

@@ -92,6 +92,12 @@ export function createPayPopup(ctx: ScreenContext, options: PayPopupOptions) {
     clearTimeout(confirmTimer)
   })
 
+  /** An outcome that arrives after the host screen has closed would move a screen this component never owned. */
+  function raise(event: () => void) {
+    if (hostGone) return log.warn('页面已关闭，不再处理支付结果')
+    event()
+  }
+
   function showPanel(which: 'show' | 'showConfirm', show: boolean) {
     state[which] = show
     options.change({ show })
@@ -134,14 +140,14 @@ export function createPayPopup(ctx: ScreenContext, options: PayPopupOptions) {
   function onWechatPay(body: unknown) {
     const orderInfo = body && typeof body === 'object' ? wechatOrderInfo(body as Record<string, unknown>) : body
     return pay('wxpay', orderInfo).then(
-      () => options.success({ orderId: options.orderId(), payType: 1 }),
+      () => raise(() => options.success({ orderId: options.orderId(), payType: 1 })),
       (message: string) => log.log('微信支付未完成:', message),
     )
   }
 
   function gotoAlipay(body: unknown) {
     return pay('alipay', body).then(
-      () => options.success({ orderId: options.orderId(), payType: 2 }),
+      () => raise(() => options.success({ orderId: options.orderId(), payType: 2 })),
       (message: string) => log.log('支付宝支付未完成:', message),
     )
   }
@@ -186,16 +192,16 @@ export function createPayPopup(ctx: ScreenContext, options: PayPopupOptions) {
     } catch (err) {
       log.error('❌ 失败回调:', err)
       notices.hideLoading()
-      return options.fail()
+      return raise(options.fail)
     }
     notices.hideLoading()
-    if (reply?.isSuccess) return options.success({ orderId, payType: state.payWayType })
-    options.fail()
+    if (reply?.isSuccess) return raise(() => options.success({ orderId, payType: state.payWayType }))
+    raise(options.fail)
   }
 
   function payWayclose() {
     close()
-    options.fail()
+    raise(options.fail)
   }
 
   return { state, open, close, selectPayAction, confirmPayAction, payStatusAction, payWayclose }
