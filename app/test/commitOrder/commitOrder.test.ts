@@ -321,6 +321,16 @@ describe('order confirmation: submit and payment', () => {
     expect(app.stack()[1].query).toEqual({ isFrom: 'commitOrder', orderId: '900', payType: '0' })
   })
 
+  it('a zero-price completion that ends after the customer went back leaves the screen below in place', async () => {
+    const { app, s } = await opened()
+    s.buyAction()
+    await (await app.http.next(CREATE)).ok({ id: '900', orderAmount: 0 })
+    await app.back()
+    await (await app.http.next(PAY_ZERO)).ok(null)
+    expect(app.routes()).toEqual([HOME])
+    expect(app.notices.loading).toBeNull()
+  })
+
   it('stays after a failed zero-price completion, and a further tap creates another order', async () => {
     const { app, s } = await opened()
     s.buyAction()

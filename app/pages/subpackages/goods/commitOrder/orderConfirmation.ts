@@ -283,6 +283,8 @@ export function createOrderConfirmation(ctx: ScreenContext, options: Confirmatio
         return
       }
       notices.hideLoading()
+      // Left with the back button meanwhile: the result must not replace the screen the customer went back to.
+      if (closed) return log.warn('页面已关闭，不再打开支付结果')
       return ctx.nav.replace(resultUrl('commitOrder', state.orderId, 0))
     }
     notices.hideLoading()
@@ -302,7 +304,11 @@ export function createOrderConfirmation(ctx: ScreenContext, options: Confirmatio
   }
 
   ctx.expose({ setAddressInfo })
-  ctx.onUnload(() => ctx.events.off(REFRESH_ADDRESS, getUserDefaultShip))
+  let closed = false
+  ctx.onUnload(() => {
+    closed = true
+    ctx.events.off(REFRESH_ADDRESS, getUserDefaultShip)
+  })
 
   /** A saved address in the editor loads the default address again, while the screen is open. */
   function subscribe() {
