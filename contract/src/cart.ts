@@ -1,16 +1,16 @@
 import { z } from 'zod'
-import { idText, int, paging } from './common.ts'
+import { idText, int, paging, storeRef } from './common.ts'
 
 export const MAX_LINE_NUMS = 99
 
 const nums = () =>
   int().pipe(z.number().min(1, '数量至少为 1').max(MAX_LINE_NUMS, `数量不能超过 ${MAX_LINE_NUMS}`))
 
-export const addShopcartInput = z.object({ storeId: idText(), productId: idText(), nums: nums() })
+export const addShopcartInput = z.object({ storeId: storeRef(), productId: idText(), nums: nums() })
 
-export const shopcartListInput = z.object({ storeId: idText(), ...paging })
+export const shopcartListInput = z.object({ storeId: storeRef(), ...paging })
 
-export const editShopcartInput = z.object({ id: idText(), storeId: idText(), productId: idText(), nums: nums() })
+export const editShopcartInput = z.object({ id: idText(), storeId: storeRef(), productId: idText(), nums: nums() })
 
 export const deleteShopcartInput = z.object({
   ids: z.array(idText()).min(1, '请选择要删除的商品').max(200, '一次最多删除 200 件商品'),

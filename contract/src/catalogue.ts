@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { flag, idText, num, int, paging } from './common.ts'
+import { flag, idText, num, int, paging, storeRef } from './common.ts'
 
 // Stores, categories, banners and goods lists of the shop window.
 
@@ -41,15 +41,6 @@ export const getBannerListInput = z.object({
   platformCode: code('平台编码').optional(),
   ...paging,
 })
-
-// The search list can be opened before any store was found; its empty storeId gets a plain answer.
-const storeRef = () =>
-  z
-    .union([z.string().trim(), z.number().int().transform(String)], {
-      error: (issue) => (issue.input === undefined ? '缺少门店 storeId' : '门店编号格式错误'),
-    })
-    .refine((id) => id !== '', { message: '请先选择门店', abort: true })
-    .refine((id) => /^\d+$/.test(id) && Number(id) <= 2147483647, '门店编号格式错误')
 
 export const sortFields = ['sort', 'buy', 'price'] as const
 

@@ -22,3 +22,12 @@ export const paging = {
   pageIndex: int().pipe(z.number().min(1, '页码从 1 开始').max(1_000_000, '页码过大')),
   pageSize: int().pipe(z.number().min(1, '每页条数应在 1 到 100 之间').max(100, '每页条数应在 1 到 100 之间')),
 }
+
+// A screen can be opened before any store was found; its empty storeId gets a plain answer.
+export const storeRef = () =>
+  z
+    .union([z.string().trim(), z.number().int().transform(String)], {
+      error: (issue) => (issue.input === undefined ? '缺少门店 storeId' : '门店编号格式错误'),
+    })
+    .refine((id) => id !== '', { message: '请先选择门店', abort: true })
+    .refine((id) => /^\d+$/.test(id) && Number(id) <= 2147483647, '门店编号格式错误')

@@ -84,7 +84,8 @@ describe('addShopcart', () => {
     ['a quantity of 0', () => p.plenty, 0, () => store, 400, '数量至少为 1'],
     ['a quantity over 99', () => p.plenty, 100, () => store, 400, '数量不能超过 99'],
     ['a quantity that is not a number', () => p.plenty, 'two', () => store, 400, 'nums'],
-    ['a store id that is not an id', () => p.plenty, 1, () => 'abc', 400, 'id 格式错误'],
+    ['a store id that is not an id', () => p.plenty, 1, () => 'abc', 400, '门店编号格式错误'],
+    ['no store yet', () => p.plenty, 1, () => '', 400, '请先选择门店'],
   ])('refuses %s with a clear message and adds nothing', async (_name, product, nums, storeId, code, msg) => {
     const { token } = await t.login()
     const res = await add(token, product(), nums, storeId())
