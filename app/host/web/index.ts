@@ -12,6 +12,7 @@ import { createHistorySync } from './history.ts'
 import { createScreenView } from './screenView.ts'
 import { parseUrl } from '../screens.ts'
 import { tabBar } from '../../pages.ts'
+import { whenStoreKnown } from './whenStoreKnown.ts'
 
 export interface WebSettings {
   productionBaseURL: string
@@ -78,6 +79,7 @@ export function createWebShell(settings: WebSettings) {
       history = createHistorySync(app.runtime, (...parts) => console.warn(...parts))
       history.start()
       if (!linked.startsWith('/pages/')) return
+      await whenStoreKnown(app.$global, 5000)
       const isTab = tabBar.list.some((tab) => tab.path === parseUrl(linked).route)
       await (isTab ? app.runtime.switchTab(linked) : app.runtime.push(linked)).catch((error) => console.warn('打开地址中的页面失败:', error))
     },
