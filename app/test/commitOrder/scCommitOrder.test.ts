@@ -62,6 +62,20 @@ describe('cart order confirmation', () => {
     expect(s.payPopup.state.show).toBe(true)
   })
 
+  it('after a failed zero-price completion the next tap completes the same order again, without the payment', async () => {
+    const { app, s } = await opened()
+    s.buyAction()
+    await (await app.http.next(CREATE)).ok({ id: '900', orderAmount: 0 })
+    await (await app.http.next(PAY_ZERO)).reply({ code: 409, msg: '订单状态已变更', data: null })
+    expect(app.notices.loading).toBeNull()
+
+    s.buyAction()
+    expect(s.payPopup.state.show).toBe(false)
+    expect(app.notices.loading).toEqual({ title: undefined, mask: true })
+    expect((await app.http.next(PAY_ZERO)).body).toEqual({ id: '900' })
+    expect(app.http.requests.filter((r) => r.path === CREATE)).toHaveLength(1)
+  })
+
   it('after a failed create the next tap creates anew', async () => {
     const { app, s } = await opened()
     s.buyAction()

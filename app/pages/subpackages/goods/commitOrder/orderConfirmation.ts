@@ -249,6 +249,8 @@ export function createOrderConfirmation(ctx: ScreenContext, options: Confirmatio
     return `${PAY_RESULT}?isFrom=${from}&orderId=${orderId}&payType=${payType}`
   }
 
+  let zeroPrice = false
+
   async function submitOrder() {
     if (!state.addressInfo.id) return notices.toast('请选择收货地址', 'error')
     state.buyBtnDisabled = true
@@ -274,21 +276,32 @@ export function createOrderConfirmation(ctx: ScreenContext, options: Confirmatio
     }
     state.buyBtnDisabled = false
     state.orderId = String(order.id)
-    if (readNumber(order.orderAmount) < 0.01) {
-      try {
-        await api.payZeroOrder({ id: state.orderId })
-      } catch (err) {
-        log.error('零元订单支付失败', err)
-        notices.hideLoading()
-        return
-      }
-      notices.hideLoading()
-      // Left with the back button meanwhile: the result must not replace the screen the customer went back to.
-      if (closed) return log.warn('页面已关闭，不再打开支付结果')
-      return ctx.nav.replace(resultUrl('commitOrder', state.orderId, 0))
-    }
+    zeroPrice = readNumber(order.orderAmount) < 0.01
+    if (zeroPrice) return completeZeroOrder()
     notices.hideLoading()
     payPopup.open()
+  }
+
+  /** Completes the zero-price order `orderId`; the blocking indicator is showing. */
+  async function completeZeroOrder() {
+    try {
+      await api.payZeroOrder({ id: state.orderId })
+    } catch (err) {
+      log.error('零元订单支付失败', err)
+      notices.hideLoading()
+      return
+    }
+    notices.hideLoading()
+    // Left with the back button meanwhile: the result must not replace the screen the customer went back to.
+    if (closed) return log.warn('页面已关闭，不再打开支付结果')
+    return ctx.nav.replace(resultUrl('commitOrder', state.orderId, 0))
+  }
+
+  /** The order created here already: a zero-price one is completed again, for no provider takes it; any other is paid. */
+  function payCreatedOrder() {
+    if (!zeroPrice) return payPopup.open()
+    notices.showLoading(undefined, true)
+    return completeZeroOrder()
   }
 
   function paySuccessAction({ orderId, payType }: PayOutcome) {
@@ -326,6 +339,7 @@ export function createOrderConfirmation(ctx: ScreenContext, options: Confirmatio
     calcRealPrice,
     setAddressInfo,
     submitOrder,
+    payCreatedOrder,
     actions: {
       changeAddress,
       logicAction,

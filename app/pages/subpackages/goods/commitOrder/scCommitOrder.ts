@@ -44,9 +44,9 @@ export default defineScreen((ctx) => {
     c.getUserDefaultShip()
   })
 
-  /** One order per visit: once created, the button only opens the payment again. */
+  /** One order per visit: once created, the button only takes that order on to its payment again. */
   function buyAction() {
-    if (state.orderId) return c.payPopup.open()
+    if (state.orderId) return c.payCreatedOrder()
     return c.submitOrder()
   }
 
