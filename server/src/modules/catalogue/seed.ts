@@ -110,7 +110,9 @@ export async function seed(ctx: SeedContext): Promise<void> {
       // One withdrawn goods, which no list shows.
       if (s === 0) carried.push({ g: order[GOODS_PER_STORE].g, onSale: false })
       for (const [p, { g, onSale }] of carried.entries()) {
-        const hot = p < 5 || random() < 0.15
+        // The sold-out goods stays out of the hot list, the first thing a customer sees.
+        const soldOut = s === 0 && p === GOODS_PER_STORE - 1
+        const hot = (p < 5 || random() < 0.15) && !soldOut
         const pics = pictures.get(g.key) as GoodsPictures
         const { id: goodsId } = await trx
           .insertInto('goods')
@@ -140,7 +142,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
               let stock = random() < 0.18 ? 0 : 1 + Math.floor(random() * 260)
               // The first store shows a well-stocked product and a goods sold out in every spec.
               if (s === 0 && p === 0 && j === 0) stock = 268
-              if (s === 0 && p === 4) stock = 0
+              if (soldOut) stock = 0
               return { goods_id: goodsId, spes_desc: spesDesc, price, mktprice, stock, image: pics.cover, is_default: j === defaultIndex ? 1 : 0, on_sale: 1 }
             }),
           )
