@@ -2,7 +2,7 @@ import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import { settings, tabBar } from '../../pages.ts'
 import type { ScreenEntry, ScreenRuntime } from '../screens.ts'
 import type { Measurement } from '../types.ts'
-import { loadView, viewOf } from './views.ts'
+import { hasView, loadView, viewOf } from './views.ts'
 
 /** What the window draws of one living screen. */
 export interface ScreenRecord {
@@ -46,7 +46,8 @@ export function createScreenView() {
         id: entry.id,
         route: entry.route,
         title: entry.title,
-        bar: entry.info.bar,
+        // A screen not built yet draws no bar of its own: the standard one keeps a way back.
+        bar: hasView(entry.route) ? entry.info.bar : 'standard',
         darkText: !!entry.info.darkText,
         pullDown: !!entry.info.pullDown,
         reachBottom: entry.info.reachBottom ?? settings.reachBottomDefault,

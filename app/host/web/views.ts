@@ -16,3 +16,8 @@ export async function loadView(route: string): Promise<Component | null> {
 export function viewOf(route: string): Component | null {
   return loaded.get(route) ?? null
 }
+
+/** Whether the route has a view at all, loaded or not. */
+export function hasView(route: string): boolean {
+  return `../../${route}.vue` in modules
+}

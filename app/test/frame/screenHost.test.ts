@@ -42,6 +42,14 @@ describe('screen host view', () => {
     expect(app.routes()).toEqual([HOME])
   })
 
+  it('draws the standard bar with a back arrow on a custom-bar screen that has no view yet', async () => {
+    const { app, wrapper, move } = await showing()
+    await move(app.push('/pages/subpackages/order/orderList/orderList?currentTab=1'))
+    expect(wrapper.find('.pw-navbar__back').exists()).toBe(true)
+    await wrapper.find('.pw-navbar__back').trigger('click')
+    expect(app.routes()).toEqual([HOME])
+  })
+
   it('draws a tab screen with a standard bar without a back arrow and switches tabs from the bar', async () => {
     const { app, wrapper, move } = await showing()
     await move(app.switchTab('/pages/mainPackages/memberCenter/memberCenter'))
