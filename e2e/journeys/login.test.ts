@@ -40,6 +40,7 @@ it('logs in with a number, the slider and the texted code, lands on home, and th
   await page.getByPlaceholder('请输入手机号').waitFor()
   await page.getByPlaceholder('请输入手机号').fill(MOBILE)
   await page.getByText('获取验证码', { exact: true }).tap()
+  await page.frameLocator('iframe').locator('.pwc-thumb').waitFor({ state: 'visible', timeout: 15_000 })
   await phone.screenshot('login-captcha')
   await passSlider(phone, shop)
 
