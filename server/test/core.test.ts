@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers.ts'
 
@@ -32,5 +33,36 @@ describe('envelope and protocol errors', () => {
     const res = await t.inject(request as never)
     expect(res.statusCode).toBeLessThan(500)
     expect(res.json()).toEqual({ code: 400, msg: '请求含有无效字符', data: null })
+  })
+})
+
+describe('a fault inside an operation', () => {
+  it('answers a plain Chinese message without details, and logs it with the request id but without the token', async () => {
+    let log = ''
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        log += chunk.toString()
+        done()
+      },
+    })
+    const t = await makeTestApp({ seed: false, config: { logRequests: true }, logger: { level: 'info', stream } })
+    try {
+      const { token } = await t.login()
+      await t.db.schema.dropTable('banner').execute()
+      const res = await t.inject({
+        method: 'POST',
+        url: '/api/MarketAdvertisement/GetPageList',
+        payload: { positionCode: 'Index', platformCode: 'APP', pageIndex: 1, pageSize: 10 },
+        headers: { authorization: `Bearer ${token}` },
+      })
+      expect(res.statusCode).toBeLessThan(500)
+      expect(res.json()).toEqual({ code: 500, msg: '服务器开小差了，请稍后再试', data: null })
+      const fault = log.split('\n').filter(Boolean).map((line) => JSON.parse(line)).find((line) => line.msg === 'request failed')
+      expect(fault?.reqId).toMatch(/^[0-9a-f-]{36}$/)
+      expect(log).not.toContain(token)
+      expect(log.toLowerCase()).not.toContain('bearer')
+    } finally {
+      await t.close()
+    }
   })
 })
