@@ -145,9 +145,13 @@ export interface Location {
 }
 
 /** The app's private documents folder. */
+/** The step of a write that failed: reaching the documents folder, getting the file, or writing into it. */
+export type FileWriteStep = 'fileSystem' | 'file' | 'write'
+
 export interface Files {
   exists(name: string): Promise<boolean>
   read(name: string): Promise<string>
+  /** Creates or replaces the file; a failure carries the failed step as `step` (none: the writing itself). */
   write(name: string, text: string): Promise<void>
 }
 

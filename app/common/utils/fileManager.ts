@@ -1,9 +1,15 @@
 import type { ScreenContext } from '../screen.ts'
+import type { FileWriteStep } from '../../host/types.ts'
 import type { RegionNode } from '../../pages/subpackages/settings/address/addressAdd/addressParser.ts'
 import { TIME_LIMIT_MS } from '../requsest/http.ts'
 
 export const AREA_FILE = 'area.json'
 const AREAS_PATH = 'Common/GetAreas'
+const WRITE_FAILURES: Record<FileWriteStep, string> = {
+  fileSystem: '请求文件系统失败:',
+  file: '获取文件失败:',
+  write: '文件写入失败:',
+}
 
 export type RegionLoaderContext = Pick<ScreenContext, 'host' | 'logger' | 'productionBaseURL'>
 
@@ -78,7 +84,8 @@ export async function loadAreaData(ctx: RegionLoaderContext): Promise<RegionNode
       await files.write(AREA_FILE, JSON.stringify(tree))
       log.log('area数据已保存到本地')
     } catch (error) {
-      log.error('文件写入失败:', error)
+      const step = (error as { step?: FileWriteStep } | null)?.step
+      log.error(WRITE_FAILURES[step ?? 'write'] ?? WRITE_FAILURES.write, error)
     }
   }
 

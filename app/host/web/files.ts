@@ -1,6 +1,13 @@
-import type { Files } from '../types.ts'
+import type { Files, FileWriteStep } from '../types.ts'
 
 type Warn = (...parts: unknown[]) => void
+
+/** Rejects with the failure marked by the write step it came from. */
+function failedAt(step: FileWriteStep) {
+  return (error: unknown): never => {
+    throw Object.assign(error instanceof Error ? error : new Error(String(error)), { step })
+  }
+}
 
 async function opfsDirectory(): Promise<FileSystemDirectoryHandle | null> {
   try {
@@ -29,9 +36,10 @@ function opfsFiles(dir: FileSystemDirectoryHandle): Files {
       return (await handle.getFile()).text()
     },
     async write(name, text) {
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable()
-      await writable.write(text)
-      await writable.close()
+      const handle = await dir.getFileHandle(name, { create: true }).catch(failedAt('file'))
+      const writable = await handle.createWritable().catch(failedAt('write'))
+      await writable.write(text).catch(failedAt('write'))
+      await writable.close().catch(failedAt('write'))
     },
   }
 }
@@ -60,7 +68,10 @@ function indexedDbFiles(): Files {
       if (typeof text !== 'string') throw new Error(`readFile:fail no such file "${name}"`)
       return text
     },
-    write: async (name, text) => void (await run('readwrite', (s) => s.put(text, name))),
+    async write(name, text) {
+      await opened.catch(failedAt('fileSystem'))
+      await run('readwrite', (s) => s.put(text, name)).catch(failedAt('write'))
+    },
   }
 }
 

@@ -106,4 +106,18 @@ describe('region loader', () => {
     expect(await loadAnswering(app, (req) => req.ok(TREE))).toEqual(TREE)
     expect(app.http.requests).toHaveLength(2)
   })
+
+  it.each([
+    ['fileSystem', '请求文件系统失败: no folder'],
+    ['file', '获取文件失败: no folder'],
+    ['write', '文件写入失败: no folder'],
+  ])('a write failed at the step %s logs it by that step and keeps the tree', async (step, line) => {
+    const app = createTestApp()
+    app.host.files.write = async () => {
+      throw Object.assign(new Error('no folder'), { step })
+    }
+    expect(await loadAnswering(app, (req) => req.ok(TREE))).toEqual(TREE)
+    expect(app.logText()).toContain(line)
+    expect(app.logText()).not.toContain('area数据已保存到本地')
+  })
 })
