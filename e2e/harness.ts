@@ -184,7 +184,8 @@ export function blankPicturesInView(page: Page): Promise<string[]> {
         const box = img.getBoundingClientRect()
         return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
       })
-      .filter((img) => !img.getAttribute('src') || (img.complete && img.naturalWidth === 0) || !img.complete)
+      // A lazy picture shows a 1-pixel stand-in until its own picture has arrived.
+      .filter((img) => !img.getAttribute('src') || (img.complete && img.naturalWidth === 0) || !img.complete || (img.hasAttribute('lazy') && img.getAttribute('lazy') !== 'loaded'))
       .map((img) => img.getAttribute('src') || `<img without src in .${img.parentElement?.className ?? ''}>`),
   )
 }
