@@ -22,7 +22,7 @@ export interface CartItem {
   productId: string
   goodsId: string
   goodsName: string
-  /** The product's specification text. */
+  /** The product's option text, e.g. "2.5kg" (the same as spesDesc). */
   productName: string
   spesDesc: string
   /** Current unit price, yuan. */
