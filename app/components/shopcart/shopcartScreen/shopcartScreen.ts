@@ -4,6 +4,7 @@ import { twoDecimals } from '../../../common/check.ts'
 import { createLoginPopup } from '../../loginPopup/loginPopup.ts'
 import { caclTotalPrice, createShopcartList, type CartLine, type DataChange } from '../shopcartList/shopcartList.ts'
 import type { CartItem } from '@purrwick/contract/cart'
+import { listOf } from '../../../common/utils/replyList.ts'
 
 const CHECKOUT_MODE = '编辑'
 const DELETE_MODE = '完成'
@@ -134,7 +135,7 @@ export function createShopcartScreen(ctx: ScreenContext, options: ShopcartScreen
       state.loadingMore = false
       return
     }
-    const lines: CartLine[] = (Array.isArray(reply) ? (reply as CartItem[]) : []).map((item) => ({
+    const lines: CartLine[] = listOf<CartItem>(reply).map((item) => ({
       ...item,
       isSelect: false,
       max: item.stock > MAX_NUMS ? MAX_NUMS : item.stock,

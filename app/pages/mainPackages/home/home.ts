@@ -4,14 +4,11 @@ import { getLocation } from '../../../common/utils/location.ts'
 import type { Position } from '../../../host/types.ts'
 import type { StoreInfo } from '../../../common/global.ts'
 import type { BannerRecord, CategoryEntry, GoodsSummary, StoreRow } from '@purrwick/contract/catalogue'
+import { listOf } from '../../../common/utils/replyList.ts'
 
 const POSITION = 'Index'
 const COUPON_CENTRE = '领券中心'
 const bannerQuery = { positionCode: POSITION, platformCode: 'APP', pageIndex: 1, pageSize: 10 }
-
-function listOf<T>(reply: unknown): T[] {
-  return Array.isArray(reply) ? (reply as T[]) : []
-}
 
 function failureText(err: unknown): string {
   return typeof err === 'string' ? err : err instanceof Error ? err.message : ''

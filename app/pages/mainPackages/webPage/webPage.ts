@@ -1,16 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen.ts'
+import { decodeOnce } from '../../../common/utils/decodeOnce.ts'
 
 const CHAT_TITLE = '微信客服'
-
-/** Decoded once; an address that is not valid percent-encoding stays as it came. */
-function decoded(src: string): string {
-  try {
-    return decodeURIComponent(src)
-  } catch {
-    return src
-  }
-}
 
 /** Only web pages load in the view: an address such as "javascript:" would run inside the app. */
 export function isWebAddress(src: string): boolean {
@@ -23,9 +15,9 @@ export default defineScreen((ctx) => {
 
   ctx.onLoad((query) => {
     // A title read back from the browser's address arrives percent-encoded; one written by a screen is plain.
-    state.title = decoded(query.title ?? '')
+    state.title = decodeOnce(query.title)
     ctx.nav.setTitle(state.title)
-    const src = decoded(query.src ?? '')
+    const src = decodeOnce(query.src)
     if (isWebAddress(src)) {
       state.src = src
       return

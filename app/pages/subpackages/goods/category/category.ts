@@ -1,13 +1,10 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen.ts'
 import type { CategoryEntry, CategoryNode } from '@purrwick/contract/catalogue'
+import { listOf } from '../../../../common/utils/replyList.ts'
 
 const COUPON_CENTRE = '领券中心'
 const SPLASH_MS = 200
-
-function listOf<T>(reply: unknown): T[] {
-  return Array.isArray(reply) ? (reply as T[]) : []
-}
 
 export default defineScreen((ctx) => {
   const log = ctx.logger('pages/subpackages/goods/category/category')

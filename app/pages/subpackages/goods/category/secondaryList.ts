@@ -1,23 +1,16 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen.ts'
 import type { GoodsSummary } from '@purrwick/contract/catalogue'
-
-// This screen is reached only by its address, where the browser percent-encodes a Chinese title;
-// a text that is not valid encoding is shown as it came.
-function decoded(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
+import { decodeOnce } from '../../../../common/utils/decodeOnce.ts'
+import { listOf } from '../../../../common/utils/replyList.ts'
 
 export default defineScreen((ctx) => {
   const log = ctx.logger('pages/subpackages/goods/category/secondaryList')
   const state = reactive({ goodsCategoryId: '', goodsList: [] as GoodsSummary[] })
 
   ctx.onLoad((query) => {
-    ctx.nav.setTitle(decoded(query.title ?? ''))
+    // Reached by its address, where the browser percent-encodes a Chinese title.
+    ctx.nav.setTitle(decodeOnce(query.title))
     state.goodsCategoryId = query.id ?? ''
     ctx.$requestApi
       .getShortenPageList({
@@ -28,7 +21,7 @@ export default defineScreen((ctx) => {
       })
       .then(
         (reply: unknown) => {
-          state.goodsList = Array.isArray(reply) ? (reply as GoodsSummary[]) : []
+          state.goodsList = listOf<GoodsSummary>(reply)
         },
         (err: unknown) => log.error('❌ 失败回调:', err),
       )

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen.ts'
 import { readNumber, twoDecimals } from '../../../../common/check.ts'
 import type { CouponRecord } from '@purrwick/contract/coupons'
-import { createOrderConfirmation, decoded, readJson, type OrderLine } from './orderConfirmation.ts'
+import { createOrderConfirmation, readJson, type OrderLine } from './orderConfirmation.ts'
+import { decodeOnce } from '../../../../common/utils/decodeOnce.ts'
 
 /** The product chosen on goods detail, as it arrives in `info`. */
 export interface BuyProduct {
@@ -19,7 +20,7 @@ function readInfo(text: string | undefined): BuyProduct {
   // A broken link leaves an empty product; the service refuses to order it.
   const parsed = readJson(text)
   const record = (parsed && typeof parsed === 'object' ? parsed : {}) as Partial<BuyProduct>
-  return { ...record, image: decoded(record.image), thumbnail: decoded(record.thumbnail) } as BuyProduct
+  return { ...record, image: decodeOnce(record.image), thumbnail: decodeOnce(record.thumbnail) } as BuyProduct
 }
 
 const quantity = (nums: unknown) => parseInt(String(nums), 10)

@@ -6,6 +6,8 @@ import type { CouponRecord } from '@purrwick/contract/coupons'
 import type { CreatedOrderRecord, LogicRecord } from '@purrwick/contract/checkout'
 import { navigateFromRoot } from './navigateFromRoot.ts'
 import { conditionText, dateOf, payable } from './payable.ts'
+import { listOf } from '../../../../common/utils/replyList.ts'
+import { decodeOnce } from '../../../../common/utils/decodeOnce.ts'
 
 export const ADDRESS_BOOK = '/pages/subpackages/settings/address/addressManage/addressManage'
 export const ADDRESS_EDITOR = '/pages/subpackages/settings/address/addressAdd/addressAdd'
@@ -47,18 +49,9 @@ export interface ConfirmationOptions {
   orderFields?: Record<string, unknown>
 }
 
-/** A picture address as the sender percent-encoded it. */
-export function decoded(address: unknown): string {
-  try {
-    return decodeURIComponent(String(address ?? ''))
-  } catch {
-    return String(address ?? '')
-  }
-}
-
 /** A record handed over as JSON text; an address bar may have percent-encoded it on the way. */
 export function readJson(text: string | undefined): unknown {
-  for (const candidate of [text ?? '', decoded(text)]) {
+  for (const candidate of [text ?? '', decodeOnce(text)]) {
     try {
       return JSON.parse(candidate)
     } catch {
@@ -66,10 +59,6 @@ export function readJson(text: string | undefined): unknown {
     }
   }
   return undefined
-}
-
-function listOf<T>(reply: unknown): T[] {
-  return Array.isArray(reply) ? (reply as T[]) : []
 }
 
 /** Address, delivery, coupons, totals, submit and payment: what both order confirmations share. */

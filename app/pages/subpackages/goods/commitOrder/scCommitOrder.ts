@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen.ts'
 import { readNumber, twoDecimals } from '../../../../common/check.ts'
-import { createOrderConfirmation, decoded, readJson, type OrderLine } from './orderConfirmation.ts'
+import { createOrderConfirmation, readJson, type OrderLine } from './orderConfirmation.ts'
+import { decodeOnce } from '../../../../common/utils/decodeOnce.ts'
 
 /** A cart line chosen for checkout, as it arrives in `selectProudcts`. */
 export interface CartSelection {
@@ -18,7 +19,7 @@ export interface CartSelection {
 function readSelection(text: string | undefined): CartSelection[] {
   const list = readJson(text)
   if (!Array.isArray(list)) return []
-  return list.map((item: CartSelection) => ({ ...item, thumbnail: decoded(item?.thumbnail) }))
+  return list.map((item: CartSelection) => ({ ...item, thumbnail: decodeOnce(item?.thumbnail) }))
 }
 
 export default defineScreen((ctx) => {

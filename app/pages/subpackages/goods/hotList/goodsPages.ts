@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../../common/screen.ts'
 import type { GoodsSummary } from '@purrwick/contract/catalogue'
+import { listOf } from '../../../../common/utils/replyList.ts'
 
 export type LoadingStatus = 'more' | 'loading' | 'noMore'
 
@@ -42,7 +43,7 @@ export function createGoodsPages(ctx: ScreenContext, flag: 'isHot' | 'isRecommen
       .then(
         (reply: unknown) => {
           if (mine !== round) return
-          const rows = Array.isArray(reply) ? (reply as GoodsSummary[]) : []
+          const rows = listOf<GoodsSummary>(reply)
           state.goodsList = state.pageIndex === 1 ? rows : [...state.goodsList, ...rows]
           state.hasMore = rows.length >= state.pageSize
           state.loadingStatus = state.hasMore ? 'more' : 'noMore'

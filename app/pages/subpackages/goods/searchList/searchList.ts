@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen.ts'
 import type { CategoryNode, GoodsSummary, SortField } from '@purrwick/contract/catalogue'
+import { listOf } from '../../../../common/utils/replyList.ts'
+import { decodeOnce } from '../../../../common/utils/decodeOnce.ts'
 
 export interface Condition {
   title: string
@@ -37,20 +39,6 @@ const PRICE = 2
 const FILTER = 3
 /** Rows the paging list asks for on every later page; a shorter page is the last. */
 const PAGE_SIZE = 10
-
-// The home screen percent-encodes the search text so "&", "=" or "#" in it survive the route;
-// a text that is not valid encoding is taken as it stands.
-function decodeQueryText(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-function listOf<T>(reply: unknown): T[] {
-  return Array.isArray(reply) ? (reply as T[]) : []
-}
 
 function buildCategoryList(reply: unknown): FilterCategory[] {
   return listOf<CategoryNode>(reply)
@@ -102,7 +90,8 @@ export default defineScreen((ctx) => {
   let chosenGroupId = ''
 
   ctx.onLoad((query) => {
-    state.searchName = decodeQueryText(query.searchName ?? '')
+    // The home screen percent-encodes the search text so "&", "=" or "#" in it survive the route.
+    state.searchName = decodeOnce(query.searchName)
     state.goodsCategoryId = query.goodsCategoryId ?? ''
     reload()
   })

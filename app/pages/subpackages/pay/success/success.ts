@@ -4,6 +4,7 @@ import { readNumber, twoDecimals } from '../../../../common/check.ts'
 import { navigateFromRoot } from '../../goods/commitOrder/navigateFromRoot.ts'
 import type { GoodsSummary } from '@purrwick/contract/catalogue'
 import type { PayStateRecord } from '@purrwick/contract/payment'
+import { listOf } from '../../../../common/utils/replyList.ts'
 
 const ORDER_LIST = '/pages/subpackages/order/orderList/orderList?currentTab=2'
 const ORDER_DETAIL = '/pages/subpackages/order/orderDetail/orderDetail'
@@ -60,7 +61,7 @@ export default defineScreen((ctx) => {
     const query = { pageIndex: state.pageIndex, pageSize: state.pageSize, storeId: ctx.$global.storeInfo?.storeId ?? '', isHot: true }
     ctx.$requestApi.getShortenPageList(query).then(
       (reply: unknown) => {
-        const list = Array.isArray(reply) ? (reply as GoodsSummary[]) : []
+        const list = listOf<GoodsSummary>(reply)
         state.goodsList = state.pageIndex === 1 ? list : [...state.goodsList, ...list]
         state.pageIndex += 1
       },

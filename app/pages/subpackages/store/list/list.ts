@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen.ts'
 import type { StoreRow } from '@purrwick/contract/catalogue'
+import { listOf } from '../../../../common/utils/replyList.ts'
 
 export interface StoreListRow extends StoreRow {
   isSelect: boolean
@@ -15,7 +16,7 @@ export default defineScreen((ctx) => {
     if (!current?.storeId) return
     ctx.$requestApi.getStoreList({ areaId: current.areaId }).then(
       (reply: unknown) => {
-        const rows = Array.isArray(reply) ? (reply as StoreRow[]) : []
+        const rows = listOf<StoreRow>(reply)
         state.storeList = rows.map((row) => ({ ...row, isSelect: row.id === current.storeId }))
       },
       (err: unknown) => log.error('获取门店列表失败', err),

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../../common/screen.ts'
 import type { GoodsEvaluation } from '@purrwick/contract/evaluations'
+import { listOf } from '../../../../../common/utils/replyList.ts'
 
 export default defineScreen((ctx) => {
   const log = ctx.logger('pages/subpackages/goods/evaluate/list/list')
@@ -40,7 +41,7 @@ export default defineScreen((ctx) => {
     let rows: GoodsEvaluation[]
     try {
       const reply = await ctx.$requestApi.goodsEvaluateList({ goodsId: state.goodsId, pageIndex, pageSize })
-      rows = Array.isArray(reply) ? (reply as GoodsEvaluation[]) : []
+      rows = listOf<GoodsEvaluation>(reply)
     } catch (error) {
       notices.hideLoading()
       log.error('❌ 获取评价列表失败:', error)

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../../common/screen.ts'
 import type { ShipAddress } from '@purrwick/contract/addresses'
+import { listOf } from '../../../../../common/utils/replyList.ts'
 
 export const EDITOR_URL = '/pages/subpackages/settings/address/addressAdd/addressAdd'
 
@@ -39,7 +40,7 @@ export default defineScreen((ctx) => {
   function loadData() {
     api.getUserShipList({}).then(
       (reply: unknown) => {
-        const list = Array.isArray(reply) ? (reply as ShipAddress[]) : []
+        const list = listOf<ShipAddress>(reply)
         state.shipList = state.isSelectAddress === 1 ? selectionOrder(list) : list
       },
       (err: unknown) => log.error('获取收货地址列表失败', err),
