@@ -1,6 +1,7 @@
 import type { CartItem } from '@purrwick/contract/cart'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema.ts'
+import { yuan } from '../../money.ts'
 
 type Db = Kysely<Database>
 
@@ -40,8 +41,8 @@ export async function cartPage(db: Db, customerId: number, storeId: number, page
     goodsName: r.goodsName,
     productName: r.spes_desc,
     spesDesc: r.spes_desc,
-    price: r.price / 100,
-    mktprice: r.mktprice / 100,
+    price: yuan(r.price),
+    mktprice: yuan(r.mktprice),
     nums: r.nums,
     // A product taken off sale stays in the cart but can no longer be bought.
     stock: r.productOnSale === 1 && r.goodsOnSale === 1 ? r.stock : 0,

@@ -2,6 +2,7 @@ import type { DetailExplain, GoodsDetail, GoodsDetailDesc, ProductRecord } from 
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import { BizError, notFound } from '../../http/envelope.ts'
+import { yuan } from '../../money.ts'
 
 type Db = Kysely<Database>
 
@@ -54,8 +55,8 @@ export async function goodsDetail(db: Db, goodsId: number, storeId?: number): Pr
         id: String(p.id),
         goodsId: String(goods.id),
         spesDesc: p.spes_desc,
-        price: p.price / 100,
-        mktprice: p.mktprice / 100,
+        price: yuan(p.price),
+        mktprice: yuan(p.mktprice),
         stock: p.stock,
         thumbnail: p.image || goods.thumbnail,
         image: p.image || goods.thumbnail,

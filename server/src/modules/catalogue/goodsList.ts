@@ -1,6 +1,7 @@
 import type { GoodsSummary, SortField } from '@purrwick/contract/catalogue'
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
+import { yuan } from '../../money.ts'
 
 export interface GoodsListQuery {
   storeId: number
@@ -30,8 +31,6 @@ interface Row {
 
 // LIKE treats % and _ as wildcards; a customer's search text means them literally.
 const likePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
-const fen = (value: number) => value / 100
 
 // The representative product: the default one on sale, else the first on sale.
 const representative = (column: 'id' | 'price') =>
@@ -77,6 +76,6 @@ export async function goodsPage(db: Db, q: GoodsListQuery): Promise<GoodsSummary
     product:
       r.product_id === null
         ? null
-        : { id: String(r.product_id), price: fen(r.price as number), mktprice: fen(r.mktprice as number), spesDesc: r.spes_desc as string, stock: r.stock as number },
+        : { id: String(r.product_id), price: yuan(r.price as number), mktprice: yuan(r.mktprice as number), spesDesc: r.spes_desc as string, stock: r.stock as number },
   }))
 }

@@ -11,7 +11,7 @@ import { callerAddress } from './address.ts'
 import { createOrder } from './createOrder.ts'
 import { deliveryPrice, isFreePostage, methodForArea, methodsForArea } from './delivery.ts'
 import { priceLines } from './lines.ts'
-import { yuan } from './money.ts'
+import { yuan } from '../../money.ts'
 import { payZeroOrder } from './payZeroOrder.ts'
 
 export const handlers: Handlers = {

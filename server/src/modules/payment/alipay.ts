@@ -1,4 +1,4 @@
-import { fenOfYuanText, yuanText } from '../checkout/money.ts'
+import { fenOfYuanText, yuanText } from '../../money.ts'
 import { shopDateTime } from '../checkout/shopTime.ts'
 import type { PayProvider } from './provider.ts'
 import { alipaySign, sameSignature } from './sign.ts'

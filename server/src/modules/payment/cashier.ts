@@ -2,7 +2,7 @@ import type { CashierFailureRecord, CashierOrderRecord } from '@purrwick/contrac
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
-import { yuan } from '../checkout/money.ts'
+import { yuan } from '../../money.ts'
 import { orderSubject } from './prepare.ts'
 import { type FailReason, sandboxes } from './sandbox.ts'
 

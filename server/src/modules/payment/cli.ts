@@ -1,6 +1,6 @@
 import type { Command } from '../../cli/command.ts'
 import { closeOverdueOrders } from '../checkout/closeOrder.ts'
-import { yuanText } from '../checkout/money.ts'
+import { yuanText } from '../../money.ts'
 import { shopDateTime } from '../checkout/shopTime.ts'
 
 const payWayNames: Record<number, string> = { 1: '微信支付', 2: '支付宝支付' }

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Config } from '../../config.ts'
-import { fenOfYuanText, yuanText } from '../checkout/money.ts'
+import { fenOfYuanText, yuanText } from '../../money.ts'
 import { shopDateTime, shopStamp } from '../checkout/shopTime.ts'
 import { alipay, encodePairs } from './alipay.ts'
 import type { PayProvider } from './provider.ts'
