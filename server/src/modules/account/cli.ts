@@ -1,11 +1,8 @@
 import { mobilePattern } from '@purrwick/contract/account'
 import type { Command } from '../../cli/command.ts'
+import { shopDateTime } from '../../shopTime.ts'
 
 const SHOWN = 20
-
-function chinaTime(ms: number): string {
-  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 export const accountCommands: Record<string, Command> = {
   'sms-outbox': {
@@ -21,7 +18,7 @@ export const accountCommands: Record<string, Command> = {
       if (mobile) query = query.where('mobile', '=', mobile)
       const rows = await query.execute()
       if (rows.length === 0) print(mobile ? `没有发给 ${mobile} 的短信` : '短信发件箱是空的')
-      for (const row of rows) print(`${chinaTime(row.created_at)}  ${row.mobile}  ${row.text}`)
+      for (const row of rows) print(`${shopDateTime(row.created_at)}  ${row.mobile}  ${row.text}`)
       return 0
     },
   },

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
+import { shopDayStart } from '../../shopTime.ts'
 import type { SmsSender } from './smsSender.ts'
 
 export const CODE_TTL_MS = 5 * 60_000
@@ -10,8 +11,6 @@ const PER_NUMBER_PER_DAY = 10
 const PER_ADDRESS_PER_HOUR = 30
 const HOUR_MS = 3_600_000
 const DAY_MS = 86_400_000
-// Days end at midnight China time (UTC+8, no daylight saving).
-const CHINA_OFFSET_MS = 8 * HOUR_MS
 
 export function hashCode(salt: string, mobile: string, code: string): string {
   return createHmac('sha256', salt).update(`${mobile}:${code}`).digest('hex')
@@ -31,7 +30,7 @@ async function checkLimits(db: Db, mobile: string, ip: string, now: number) {
   if (lastAt !== null && now - lastAt < RESEND_GAP_MS) {
     throw tooMany(`验证码发送太频繁，请${Math.ceil((lastAt + RESEND_GAP_MS - now) / 1000)}秒后再试`)
   }
-  const dayStart = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
+  const dayStart = shopDayStart(now)
   const today = await db
     .selectFrom('sms_send')
     .select((eb) => eb.fn.countAll().as('n'))

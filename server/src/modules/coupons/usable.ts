@@ -2,7 +2,7 @@ import type { CouponRecord } from '@purrwick/contract/coupons'
 import type { Db } from '../../db/database.ts'
 import { BizError, notFound } from '../../http/envelope.ts'
 import { yuan } from '../../money.ts'
-import { shopDateTime } from '../checkout/shopTime.ts'
+import { shopDateTime } from '../../shopTime.ts'
 
 const statusNames = ['未使用', '已使用'] as const
 

@@ -2,15 +2,9 @@ import type { GoodsEvaluation } from '@purrwick/contract/evaluations'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import { maskMobile } from '../profile/mobile.ts'
+import { shopDateTime } from '../../shopTime.ts'
 
 type Db = Kysely<Database>
-
-const CHINA_OFFSET_MS = 8 * 3_600_000
-
-/** Epoch ms as "YYYY-MM-DD HH:mm:ss" in China time, the way the screens show it. */
-function chinaTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 function pictures(images: string): { url: string }[] {
   try {
@@ -49,7 +43,7 @@ export async function goodsEvaluations(db: Db, goodsId: number, pageIndex: numbe
     avatarImage: r.avatar,
     // Another customer's number is never shown in full.
     createUserName: r.nick_name || maskMobile(r.mobile),
-    commentTime: chinaTime(r.created_at),
+    commentTime: shopDateTime(r.created_at),
     score: r.score,
     contentBody: r.content_body,
     imagesInfo: pictures(r.images),

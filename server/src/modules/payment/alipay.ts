@@ -1,5 +1,5 @@
 import { fenOfYuanText, yuanText } from '../../money.ts'
-import { shopDateTime } from '../checkout/shopTime.ts'
+import { shopDateTime } from '../../shopTime.ts'
 import type { PayProvider } from './provider.ts'
 import { alipaySign, sameSignature } from './sign.ts'
 

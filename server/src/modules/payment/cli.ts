@@ -1,7 +1,7 @@
 import type { Command } from '../../cli/command.ts'
 import { closeOverdueOrders } from '../checkout/closeOrder.ts'
 import { yuanText } from '../../money.ts'
-import { shopDateTime } from '../checkout/shopTime.ts'
+import { shopDateTime } from '../../shopTime.ts'
 
 const payWayNames: Record<number, string> = { 1: '微信支付', 2: '支付宝支付' }
 

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Config } from '../../config.ts'
 import { fenOfYuanText, yuanText } from '../../money.ts'
-import { shopDateTime, shopStamp } from '../checkout/shopTime.ts'
+import { shopDateTime, shopStamp } from '../../shopTime.ts'
 import { alipay, encodePairs } from './alipay.ts'
 import type { PayProvider } from './provider.ts'
 import { alipaySign, sameSignature, wechatSign } from './sign.ts'
