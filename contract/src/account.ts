@@ -1,7 +1,5 @@
 import { z } from 'zod'
-
-/** 11 digits: 0 or 1, then any digit but 1 and 2, then nine more (the app checks the same rule). */
-export const mobilePattern = /^[01][03-9][0-9]{9}$/
+import { mobilePattern } from './common.ts'
 
 const mobile = () => z.string({ error: '请输入手机号' }).regex(mobilePattern, '手机号不正确')
 

@@ -1,12 +1,9 @@
 import { z } from 'zod'
-import { flag, idText } from './common.ts'
+import { flag, idText, mobilePattern } from './common.ts'
 
 export const MAX_ADDRESSES = 50
 export const MAX_NAME_CHARS = 20
 export const MAX_ADDRESS_CHARS = 120
-
-/** Same rule as the app's mobile number check: 0 or 1, then 0 or 3 to 9, then nine digits. */
-export const MOBILE_PATTERN = /^[01][03-9]\d{9}$/
 
 export const AREA_INVALID_MSG = '收货地区无效，请重新选择'
 
@@ -29,7 +26,7 @@ export const saveUserShipInput = z.object({
   mobile: z
     .string({ error: '请输入收货人手机号' })
     .min(1, { error: '请输入收货人手机号', abort: true })
-    .regex(MOBILE_PATTERN, '请输入正确的手机号'),
+    .regex(mobilePattern, '请输入正确的手机号'),
   areaId: z
     .union([z.string(), z.number().int().transform(String)], { error: '请选择收货人地区' })
     .pipe(z.string().trim().min(1, { error: '请选择收货人地区', abort: true }).regex(/^\d{6}$/, AREA_INVALID_MSG)),

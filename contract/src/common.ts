@@ -15,6 +15,9 @@ export const idText = () =>
     // Row ids are 32-bit integers; a longer number would make the database fail instead of finding nothing.
     .refine((id) => Number(id) <= 2147483647, 'id 格式错误')
 
+/** 11 digits: 0 or 1, then any digit but 1 and 2, then nine more (the app checks the same rule). */
+export const mobilePattern = /^[01][03-9][0-9]{9}$/
+
 export const flag = () =>
   z.union([z.boolean(), z.literal('true').transform(() => true), z.literal('false').transform(() => false)])
 

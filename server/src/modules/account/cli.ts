@@ -1,4 +1,4 @@
-import { mobilePattern } from '@purrwick/contract/account'
+import { mobilePattern } from '@purrwick/contract/common'
 import type { Command } from '../../cli/command.ts'
 import { shopDateTime } from '../../shopTime.ts'
 
