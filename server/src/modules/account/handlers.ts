@@ -2,7 +2,8 @@ import { commitFeedackInput, type LoginReply, loginBySmsLoginInput, sendSmsInput
 import { BizError } from '../../http/envelope.ts'
 import { op, type Handlers } from '../../http/operation.ts'
 import { saveFeedback } from './feedback.ts'
-import { loginBySms, maskedMobile } from './login.ts'
+import { loginBySms } from './login.ts'
+import { maskMobile } from './mobile.ts'
 import { spendCaptchaProof } from './proofCheck.ts'
 import { sendLoginCode } from './smsCode.ts'
 import { smsSenderNamed } from './smsSender.ts'
@@ -18,7 +19,7 @@ export const handlers: Handlers = {
       }
       await spendCaptchaProof(ctx.db, ctx.config, captchaVerifyParam, ctx.now())
       await sendLoginCode(ctx.db, sender, { mobile, ip: ctx.ip, now: ctx.now() })
-      ctx.log.info({ mobile: maskedMobile(mobile) }, 'login code sent')
+      ctx.log.info({ mobile: maskMobile(mobile) }, 'login code sent')
       return null
     },
   }),

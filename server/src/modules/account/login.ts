@@ -1,10 +1,7 @@
 import { issueToken } from '../../auth/tokens.ts'
 import type { Db } from '../../db/database.ts'
+import { maskMobile } from './mobile.ts'
 import { consumeLoginCode } from './smsCode.ts'
-
-export function maskedMobile(mobile: string): string {
-  return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
-}
 
 /**
  * Logs in with an SMS code; a number seen for the first time becomes a customer here.
@@ -16,7 +13,7 @@ export async function loginBySms(db: Db, request: { mobile: string; code: string
   return db.transaction().execute(async (trx) => {
     await trx
       .insertInto('customer')
-      .values({ mobile, nick_name: maskedMobile(mobile), avatar: '', created_at: now })
+      .values({ mobile, nick_name: maskMobile(mobile), avatar: '', created_at: now })
       .onConflict((oc) => oc.column('mobile').doNothing())
       .execute()
     const customer = await trx.selectFrom('customer').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()

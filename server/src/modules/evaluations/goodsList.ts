@@ -1,7 +1,7 @@
 import type { GoodsEvaluation } from '@purrwick/contract/evaluations'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema.ts'
-import { maskMobile } from '../profile/mobile.ts'
+import { maskMobile } from '../account/mobile.ts'
 import { shopDateTime } from '../../shopTime.ts'
 
 type Db = Kysely<Database>

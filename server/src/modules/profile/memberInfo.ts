@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import { notFound } from '../../http/envelope.ts'
 import { cartLineCount } from '../cart/list.ts'
-import { maskMobile } from './mobile.ts'
+import { maskMobile } from '../account/mobile.ts'
 
 type Db = Kysely<Database>
 
