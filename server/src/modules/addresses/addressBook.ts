@@ -1,11 +1,9 @@
-import type { Kysely, Transaction } from 'kysely'
+import type { Transaction } from 'kysely'
 import { AREA_INVALID_MSG, MAX_ADDRESSES, type SaveUserShipInput, type ShipAddress } from '@purrwick/contract/addresses'
-import { isPostgres } from '../../db/database.ts'
+import { type Db, isPostgres } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
 import { BizError, badRequest, notFound } from '../../http/envelope.ts'
 import { isAddressArea } from './regions.ts'
-
-type Db = Kysely<Database>
 
 const missing = () => notFound('收货地址')
 

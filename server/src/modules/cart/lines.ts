@@ -1,9 +1,6 @@
 import { type AddedLine, MAX_LINE_NUMS } from '@purrwick/contract/cart'
-import type { Kysely } from 'kysely'
-import type { Database } from '../../db/schema.ts'
+import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
-
-type Db = Kysely<Database>
 
 const lineNotFound = () => new BizError(404, '购物车商品不存在')
 

@@ -1,9 +1,6 @@
 import type { CartItem } from '@purrwick/contract/cart'
-import type { Kysely } from 'kysely'
-import type { Database } from '../../db/schema.ts'
+import type { Db } from '../../db/database.ts'
 import { yuan } from '../../money.ts'
-
-type Db = Kysely<Database>
 
 /** One page of the customer's lines of a store, newest first, with today's price and stock. */
 export async function cartPage(db: Db, customerId: number, storeId: number, pageIndex: number, pageSize: number): Promise<CartItem[]> {

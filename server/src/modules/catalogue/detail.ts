@@ -1,10 +1,7 @@
 import type { DetailExplain, GoodsDetail, GoodsDetailDesc, ProductRecord } from '@purrwick/contract/goods'
-import type { Kysely } from 'kysely'
-import type { Database } from '../../db/schema.ts'
+import type { Db } from '../../db/database.ts'
 import { BizError, notFound } from '../../http/envelope.ts'
 import { yuan } from '../../money.ts'
-
-type Db = Kysely<Database>
 
 /** The carousel list kept as JSON; a damaged value shows no pictures rather than failing the page. */
 function pictureList(images: string): string[] {

@@ -1,10 +1,7 @@
 import type { GoodsEvaluation } from '@purrwick/contract/evaluations'
-import type { Kysely } from 'kysely'
-import type { Database } from '../../db/schema.ts'
+import type { Db } from '../../db/database.ts'
 import { maskMobile } from '../account/mobile.ts'
 import { shopDateTime } from '../../shopTime.ts'
-
-type Db = Kysely<Database>
 
 function pictures(images: string): { url: string }[] {
   try {

@@ -1,11 +1,8 @@
 import type { MemberInfo } from '@purrwick/contract/profile'
-import type { Kysely } from 'kysely'
-import type { Database } from '../../db/schema.ts'
+import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/envelope.ts'
 import { cartLineCount } from '../cart/list.ts'
 import { maskMobile } from '../account/mobile.ts'
-
-type Db = Kysely<Database>
 
 /** The logged-in customer as the member centre and the cart badge read them. */
 export async function memberInfo(db: Db, customerId: number, storeId?: number): Promise<MemberInfo> {
