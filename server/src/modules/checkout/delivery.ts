@@ -1,5 +1,7 @@
 import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
+import { callerAddress } from './address.ts'
+import { type LineRequest, priceLines } from './lines.ts'
 import type { LogisticsMethodTable } from './tables.ts'
 
 export type LogisticsMethod = { [K in keyof LogisticsMethodTable]: K extends 'id' ? number : LogisticsMethodTable[K] }
@@ -25,6 +27,14 @@ export async function methodForArea(db: Db, methodId: number, areaId: number): P
 export function deliveryPrice(method: LogisticsMethod, goodsAmount: number): number {
   if (method.free_above > 0 && goodsAmount >= method.free_above) return 0
   return method.base_price
+}
+
+/** What the chosen method costs for these lines sent to the caller's address, before an order is placed. */
+export async function deliveryQuote(db: Db, customerId: number, request: { addressId: number; logicId: number; lines: LineRequest[] }): Promise<number> {
+  const address = await callerAddress(db, customerId, request.addressId)
+  const method = await methodForArea(db, request.logicId, address.areaId)
+  const { goodsAmount } = await priceLines(db, request.lines)
+  return deliveryPrice(method, goodsAmount)
 }
 
 export const isFreePostage = (method: LogisticsMethod) => method.base_price === 0

@@ -7,11 +7,9 @@ import {
   payZeroOrderInput,
 } from '@purrwick/contract/checkout'
 import { type Handlers, op } from '../../http/operation.ts'
-import { callerAddress } from './address.ts'
-import { createOrder } from './createOrder.ts'
-import { deliveryPrice, isFreePostage, methodForArea, methodsForArea } from './delivery.ts'
-import { priceLines } from './lines.ts'
 import { yuan } from '../../money.ts'
+import { createOrder } from './createOrder.ts'
+import { deliveryQuote, isFreePostage, methodsForArea } from './delivery.ts'
 import { payZeroOrder } from './payZeroOrder.ts'
 
 export const handlers: Handlers = {
@@ -27,10 +25,7 @@ export const handlers: Handlers = {
     auth: true,
     input: getLogicPriceInput,
     async handle(input, { db, customerId }): Promise<number> {
-      const address = await callerAddress(db, customerId, Number(input.addressId))
-      const method = await methodForArea(db, Number(input.logicId), address.areaId)
-      const { goodsAmount } = await priceLines(db, input.carList)
-      return yuan(deliveryPrice(method, goodsAmount))
+      return yuan(await deliveryQuote(db, customerId, { addressId: Number(input.addressId), logicId: Number(input.logicId), lines: input.carList }))
     },
   }),
 
