@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify does not support happy-dom (it loses element names there); jsdom is the DOM it is tested against.
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from '../../common/utils/sanitizeHtml.ts'
+import { sanitizeHtml } from '../../host/web/sanitizeHtml.ts'
 
 function parsed(html: string) {
   const box = document.createElement('div')
