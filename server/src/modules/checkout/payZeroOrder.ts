@@ -1,17 +1,10 @@
 import type { Db } from '../../db/database.ts'
-import { BizError, notFound } from '../../http/envelope.ts'
-import { closeIfOverdue } from './closeOrder.ts'
+import { BizError } from '../../http/envelope.ts'
+import { callerOrder } from './callerOrder.ts'
 
 /** Completes the caller's own unpaid order that has nothing to pay. */
 export async function payZeroOrder(db: Db, customerId: number, orderId: number, now: number): Promise<void> {
-  await closeIfOverdue(db, orderId, now)
-  const order = await db
-    .selectFrom('shop_order')
-    .select(['order_status', 'pay_status', 'order_amount'])
-    .where('id', '=', orderId)
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst()
-  if (!order) throw notFound('订单')
+  const order = await callerOrder(db, customerId, orderId, now)
   if (order.order_amount > 0) throw new BizError(422, '该订单需要在线支付')
   const paid = await db
     .updateTable('shop_order')

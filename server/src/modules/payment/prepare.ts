@@ -2,8 +2,8 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { WechatPayBody } from '@purrwick/contract/payment'
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
-import { BizError, notFound } from '../../http/envelope.ts'
-import { closeIfOverdue } from '../checkout/closeOrder.ts'
+import { BizError } from '../../http/envelope.ts'
+import { callerOrder } from '../checkout/callerOrder.ts'
 import { providerOf } from './providers.ts'
 
 export const orderSubject = (orderCode: string) => `Purrwick 订单 ${orderCode}`
@@ -17,14 +17,7 @@ export async function preparePayment(
   payType: 1 | 2,
   now: number,
 ): Promise<WechatPayBody | string> {
-  await closeIfOverdue(db, orderId, now)
-  const order = await db
-    .selectFrom('shop_order')
-    .select(['id', 'order_code', 'order_amount', 'order_status', 'pay_status', 'pay_deadline'])
-    .where('id', '=', orderId)
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst()
-  if (!order) throw notFound('订单')
+  const order = await callerOrder(db, customerId, orderId, now)
   if (order.order_status === 7) throw new BizError(409, '订单已超时关闭，请重新下单')
   if (order.order_status !== 1 || order.pay_status !== 1) throw new BizError(409, '订单已支付，无需重复支付')
   if (order.order_amount < 1) throw new BizError(422, '该订单无需在线支付')

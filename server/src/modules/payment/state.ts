@@ -1,19 +1,12 @@
 import type { PayStateRecord } from '@purrwick/contract/payment'
 import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/envelope.ts'
-import { closeIfOverdue } from '../checkout/closeOrder.ts'
 import { yuan } from '../../money.ts'
+import { callerOrder } from '../checkout/callerOrder.ts'
 
 /** Whether the caller's order is paid, from our own record; what was paid. */
 export async function paymentState(db: Db, customerId: number, orderId: number, now: number): Promise<PayStateRecord> {
-  await closeIfOverdue(db, orderId, now)
-  const order = await db
-    .selectFrom('shop_order')
-    .select(['pay_status', 'paid_amount'])
-    .where('id', '=', orderId)
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst()
-  if (!order) throw notFound('订单')
+  const order = await callerOrder(db, customerId, orderId, now)
   const isSuccess = order.pay_status === 2
   return { isSuccess, payAmount: isSuccess ? yuan(order.paid_amount) : 0 }
 }
