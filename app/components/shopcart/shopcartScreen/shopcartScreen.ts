@@ -205,6 +205,11 @@ export function createShopcartScreen(ctx: ScreenContext, options: ShopcartScreen
     }
   }
 
+  /** The bar shows the total and 去结算; otherwise it shows only 删除. */
+  function checkoutMode() {
+    return state.rightTitle === CHECKOUT_MODE
+  }
+
   function commitAction() {
     const selection = state.dataList.filter((line) => line.isSelect).map(toSelection)
     if (selection.length === 0) {
@@ -228,6 +233,7 @@ export function createShopcartScreen(ctx: ScreenContext, options: ShopcartScreen
     editAction,
     deletAction,
     commitAction,
+    checkoutMode,
     backAction: () => ctx.nav.back(),
   }
 }
