@@ -2,8 +2,7 @@ import { cashierFailInput, cashierInput, cashierPaths } from '@purrwick/contract
 import type { FastifyInstance } from 'fastify'
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
-import { fail, ok } from '../../http/envelope.ts'
-import { describeIssues } from '../../http/validation.ts'
+import { bodyRoute } from '../../http/bodyRoute.ts'
 import { failAtCashier, openCashier, payAtCashier } from './cashier.ts'
 import { acceptNotice } from './notify.ts'
 import { providers } from './providers.ts'
@@ -26,19 +25,8 @@ export function registerPaymentRoutes(app: FastifyInstance, db: Db, config: Conf
     const deliver = async (path: string, contentType: string, payload: string) =>
       (await app.inject({ method: 'POST', url: path, headers: { 'content-type': contentType }, payload })).body
 
-    scope.post(`/api/${cashierPaths.open}`, async (request) => {
-      const parsed = cashierInput.safeParse(request.body ?? {})
-      return parsed.success ? ok(await openCashier(db, config, parsed.data)) : fail(400, describeIssues(parsed.error))
-    })
-    scope.post(`/api/${cashierPaths.pay}`, async (request) => {
-      const parsed = cashierInput.safeParse(request.body ?? {})
-      if (!parsed.success) return fail(400, describeIssues(parsed.error))
-      await payAtCashier(db, config, parsed.data, deliver, now())
-      return ok(null)
-    })
-    scope.post(`/api/${cashierPaths.fail}`, async (request) => {
-      const parsed = cashierFailInput.safeParse(request.body ?? {})
-      return parsed.success ? ok(await failAtCashier(db, config, parsed.data, parsed.data.reason)) : fail(400, describeIssues(parsed.error))
-    })
+    scope.post(`/api/${cashierPaths.open}`, bodyRoute(cashierInput, (input) => openCashier(db, config, input)))
+    scope.post(`/api/${cashierPaths.pay}`, bodyRoute(cashierInput, (input) => payAtCashier(db, config, input, deliver, now())))
+    scope.post(`/api/${cashierPaths.fail}`, bodyRoute(cashierFailInput, (input) => failAtCashier(db, config, input, input.reason)))
   })
 }

@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Config } from '../../../config.ts'
 import type { Db } from '../../../db/database.ts'
-import { fail, ok } from '../../../http/envelope.ts'
-import { describeIssues } from '../../../http/validation.ts'
+import { bodyRoute } from '../../../http/bodyRoute.ts'
 import { createChallenge, verifyChallenge } from './challenge.ts'
 
 const challengeInput = z.object({
@@ -25,16 +24,16 @@ const sdk = fs.readFileSync(new URL('./sdk.js', import.meta.url), 'utf8')
 export function registerCaptchaRoutes(app: FastifyInstance, db: Db, config: Config, now: () => number) {
   app.get('/captcha/sdk.js', async (_request, reply) => reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(sdk))
 
-  app.post('/captcha/challenge', async (request) => {
-    const parsed = challengeInput.safeParse(request.body ?? {})
-    if (!parsed.success) return fail(400, describeIssues(parsed.error))
-    return ok(await createChallenge(db, { scene: parsed.data.scene, ip: request.ip, now: now() }))
-  })
+  app.post(
+    '/captcha/challenge',
+    bodyRoute(challengeInput, (input, request) => createChallenge(db, { scene: input.scene, ip: request.ip, now: now() })),
+  )
 
-  app.post('/captcha/verify', async (request) => {
-    const parsed = verifyInput.safeParse(request.body ?? {})
-    if (!parsed.success) return fail(400, describeIssues(parsed.error))
-    const proof = await verifyChallenge(db, config.captchaSecret, parsed.data, now())
-    return ok({ passed: proof !== null, captchaVerifyParam: proof ?? '' })
-  })
+  app.post(
+    '/captcha/verify',
+    bodyRoute(verifyInput, async (input) => {
+      const proof = await verifyChallenge(db, config.captchaSecret, input, now())
+      return { passed: proof !== null, captchaVerifyParam: proof ?? '' }
+    }),
+  )
 }
