@@ -1,6 +1,5 @@
-import type { Kysely } from 'kysely'
 import type { AreaNode } from '@purrwick/contract/addresses'
-import type { Database } from '../../db/schema.ts'
+import type { Db } from '../../db/database.ts'
 import { nationalRegionTree } from './nationalTree.ts'
 import type { RegionTable } from './tables.ts'
 
@@ -19,7 +18,7 @@ function flatten(tree: AreaNode[]): Region[] {
 }
 
 /** Replaces the stored region tree by the given one. */
-export async function storeRegionTree(db: Kysely<Database>, tree: AreaNode[]): Promise<void> {
+export async function storeRegionTree(db: Db, tree: AreaNode[]): Promise<void> {
   const rows = flatten(tree)
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('region').execute()
@@ -28,13 +27,13 @@ export async function storeRegionTree(db: Kysely<Database>, tree: AreaNode[]): P
 }
 
 /** Stores the national tree when none is stored yet, as in a database made before the address book. */
-export async function ensureRegionTree(db: Kysely<Database>): Promise<void> {
+export async function ensureRegionTree(db: Db): Promise<void> {
   const any = await db.selectFrom('region').select('id').limit(1).executeTakeFirst()
   if (!any) await storeRegionTree(db, nationalRegionTree())
 }
 
 /** The stored tree as label / value / children; districts and cities without districts have no children. */
-export async function regionTree(db: Kysely<Database>): Promise<AreaNode[]> {
+export async function regionTree(db: Db): Promise<AreaNode[]> {
   const rows = await db.selectFrom('region').select(['code', 'name', 'parent_code']).orderBy('sort').execute()
   const nodes = new Map<string, AreaNode>()
   const roots: AreaNode[] = []
@@ -51,7 +50,7 @@ export async function regionTree(db: Kysely<Database>): Promise<AreaNode[]> {
 }
 
 /** True for a district, or for a city without districts: the regions an address can name. */
-export async function isAddressArea(db: Kysely<Database>, code: string): Promise<boolean> {
+export async function isAddressArea(db: Db, code: string): Promise<boolean> {
   const region = await db.selectFrom('region').select('level').where('code', '=', code).executeTakeFirst()
   if (!region) return false
   if (region.level === 3) return true
