@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { MAX_LINE_NUMS } from './cart.ts'
 import { idText, int } from './common.ts'
 
 /** One line of `carList`: a product of a store and its quantity; cart lines also carry their own `id`. */
@@ -6,7 +7,7 @@ export const orderLine = z.object({
   id: idText().optional(),
   storeId: idText(),
   productId: idText(),
-  nums: int().pipe(z.number().min(1, '购买数量至少为 1').max(99, '购买数量最多为 99')),
+  nums: int().pipe(z.number().min(1, '购买数量至少为 1').max(MAX_LINE_NUMS, `购买数量最多为 ${MAX_LINE_NUMS}`)),
 })
 
 /** An id the customer picks on the screen; missing or malformed gets the prompt to pick one. */

@@ -1,3 +1,4 @@
+import { MAX_LINE_NUMS } from '@purrwick/contract/cart'
 import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
 
@@ -56,7 +57,7 @@ export async function priceLines(db: Db, lines: LineRequest[]): Promise<{ lines:
     if (!row || !row.productOnSale || !row.goodsOnSale || row.store_id !== want.storeId) {
       throw new BizError(404, row ? `「${row.name}」已下架或不属于该门店` : '商品不存在或已下架')
     }
-    if (want.nums > 99) throw new BizError(400, `「${row.name}」一次最多购买 99 件`)
+    if (want.nums > MAX_LINE_NUMS) throw new BizError(400, `「${row.name}」一次最多购买 ${MAX_LINE_NUMS} 件`)
     priced.push({
       productId,
       goodsId: row.goodsId,
