@@ -5,7 +5,7 @@ import { createPayPopup, type PayOutcome } from '../../../../components/pay/payP
 import type { CouponRecord } from '@purrwick/contract/coupons'
 import type { CreatedOrderRecord, LogicRecord } from '@purrwick/contract/checkout'
 import { navigateFromRoot } from './navigateFromRoot.ts'
-import { conditionText, dateOf, payable } from './payable.ts'
+import { conditionText, dateOf, payable, postageText } from './payable.ts'
 import { listOf } from '../../../../common/utils/replyList.ts'
 import { decodeOnce } from '../../../../common/utils/decodeOnce.ts'
 
@@ -30,7 +30,7 @@ export interface OrderLine {
   nums: number
 }
 
-export type LogicItem = LogicRecord & { isSelect: boolean }
+export type LogicItem = LogicRecord & { postage: string; isSelect: boolean }
 export type CouponItem = CouponRecord & { condition: string; isSelect: boolean }
 export type AppliedCoupon = Pick<CouponRecord, 'couponDetailId' | 'couponValue'> & Partial<CouponItem>
 
@@ -129,7 +129,7 @@ export function createOrderConfirmation(ctx: ScreenContext, options: Confirmatio
         const list = listOf<LogicRecord>(reply).map((m) => {
           const isSelect = !marked && !!m.isDefault
           marked ||= isSelect
-          return { ...m, isSelect }
+          return { ...m, postage: postageText(m.isfreePostage), isSelect }
         })
         state.logicList = list
         state.selectLogicInfo = list.find((m) => m.isSelect) ?? null

@@ -12,6 +12,11 @@ export function conditionText(conditionAmount: unknown): string {
   return amount > 0 ? `满${amount}元可用` : '无门槛立减'
 }
 
+/** The delivery method's tag in the choice panel. */
+export function postageText(isfreePostage: unknown): string {
+  return isfreePostage ? '包邮' : '不包邮'
+}
+
 /** A validity bound "2026-12-31 23:59:59" shown as its date. */
 export function dateOf(bound: unknown): string {
   return String(bound ?? '').split(' ')[0]
