@@ -1,6 +1,7 @@
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
 import { closeIfOverdue } from '../checkout/closeOrder.ts'
+import { markOrderPaid } from '../checkout/markPaid.ts'
 import type { NoticedTrade, PayProvider } from './provider.ts'
 
 export type NoticeOutcome = 'paid' | 'repeat' | 'refund' | 'not_success' | 'bad_sign' | 'unknown' | 'wrong_amount'
@@ -51,14 +52,7 @@ async function settle(db: Db, payType: number, trade: NoticedTrade, now: number)
 
   // The order row is locked first, as closing an order does, so the two never wait on each other.
   return db.transaction().execute(async (trx) => {
-    const paid = await trx
-      .updateTable('shop_order')
-      .set({ order_status: 2, pay_status: 2, pay_type: payType, paid_amount: payment.amount, paid_at: now })
-      .where('id', '=', payment.order_id)
-      .where('order_status', '=', 1)
-      .where('pay_status', '=', 1)
-      .executeTakeFirst()
-    const orderTaken = Number(paid.numUpdatedRows) === 1
+    const orderTaken = await markOrderPaid(trx, payment.order_id, { payType, amount: payment.amount, now })
     const won = await trx
       .updateTable('payment')
       .set({ status: 'paid', trade_no: trade.tradeNo, paid_at: now, needs_refund: orderTaken ? 0 : 1 })
