@@ -1,4 +1,5 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, randomInt } from 'node:crypto'
+import { sameText } from '../../auth/sameText.ts'
 import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
 import { shopDayStart } from '../../shopTime.ts'
@@ -88,9 +89,7 @@ export async function sendLoginCode(db: Db, sender: SmsSender, request: { mobile
 export async function consumeLoginCode(db: Db, mobile: string, code: string, now: number): Promise<void> {
   const row = await db.selectFrom('sms_code').selectAll().where('mobile', '=', mobile).executeTakeFirst()
   if (!row || row.expires_at <= now || row.wrong_tries >= MAX_WRONG_TRIES) throw new BizError(400, '验证码已失效，请重新获取')
-  const expected = Buffer.from(row.code_hash, 'hex')
-  const given = Buffer.from(hashCode(row.salt, mobile, code), 'hex')
-  if (!timingSafeEqual(expected, given)) {
+  if (!sameText(row.code_hash, hashCode(row.salt, mobile, code))) {
     const counted = await db
       .updateTable('sms_code')
       .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))

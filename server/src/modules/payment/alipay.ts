@@ -1,7 +1,8 @@
+import { sameText } from '../../auth/sameText.ts'
 import { fenOfYuanText, yuanText } from '../../money.ts'
 import { shopDateTime } from '../../shopTime.ts'
 import type { PayProvider } from './provider.ts'
-import { alipaySign, sameSignature } from './sign.ts'
+import { alipaySign } from './sign.ts'
 
 /** Pairs in the given order, each value percent-encoded, joined by "&". */
 export const encodePairs = (fields: Record<string, string>) =>
@@ -38,7 +39,7 @@ export const alipay: PayProvider = {
   readNotice(raw, config) {
     const f = Object.fromEntries(new URLSearchParams(raw))
     if (!f.sign || f.app_id !== config.alipayAppId) return null
-    if (!sameSignature(f.sign, alipaySign(f, config.alipayKey, ['sign', 'sign_type']))) return null
+    if (!sameText(f.sign, alipaySign(f, config.alipayKey, ['sign', 'sign_type']))) return null
     const amount = fenOfYuanText(f.total_amount ?? '')
     if (amount === null || !f.out_trade_no) return null
     const success = f.trade_status === 'TRADE_SUCCESS' || f.trade_status === 'TRADE_FINISHED'

@@ -1,10 +1,11 @@
 import { randomBytes, randomInt } from 'node:crypto'
+import { sameText } from '../../auth/sameText.ts'
 import type { Config } from '../../config.ts'
 import { fenOfYuanText, yuanText } from '../../money.ts'
 import { shopDateTime, shopStamp } from '../../shopTime.ts'
 import { alipay, encodePairs } from './alipay.ts'
 import type { PayProvider } from './provider.ts'
-import { alipaySign, sameSignature, wechatSign } from './sign.ts'
+import { alipaySign, wechatSign } from './sign.ts'
 import { wechat } from './wechat.ts'
 import { writeFlatXml } from './xml.ts'
 
@@ -39,7 +40,7 @@ const wechatSandbox: ProviderSandbox = {
     if (f.appid !== config.wechatAppId || f.partnerid !== config.wechatMchId || !f.prepayid || !f.sign) return null
     const { appid, partnerid, prepayid, package: pkg, noncestr, timestamp } = f
     const signed = wechatSign({ appid, partnerid, prepayid, package: pkg, noncestr, timestamp }, config.wechatPayKey)
-    return sameSignature(f.sign, signed) ? { column: 'prepay_id', value: prepayid, amount: null } : null
+    return sameText(f.sign, signed) ? { column: 'prepay_id', value: prepayid, amount: null } : null
   },
   paidNotice(trade, config, now) {
     const fields: Record<string, string> = {
@@ -69,7 +70,7 @@ const alipaySandbox: ProviderSandbox = {
   tradeOf(orderInfo, config) {
     const text = typeof orderInfo === 'string' ? orderInfo : orderInfo && typeof orderInfo === 'object' ? encodePairs(texts(orderInfo as Record<string, unknown>)) : ''
     const f = Object.fromEntries(new URLSearchParams(text))
-    if (f.app_id !== config.alipayAppId || !f.sign || !sameSignature(f.sign, alipaySign(f, config.alipayKey, ['sign']))) return null
+    if (f.app_id !== config.alipayAppId || !f.sign || !sameText(f.sign, alipaySign(f, config.alipayKey, ['sign']))) return null
     let biz: { out_trade_no?: unknown; total_amount?: unknown }
     try {
       biz = JSON.parse(f.biz_content ?? '')

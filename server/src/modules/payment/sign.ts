@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto'
+import { createHmac } from 'node:crypto'
 
 /** The text both sides sign: non-empty fields but the signature, by name, as key=value joined by "&". */
 function signingText(fields: Record<string, string>, skip: string[]): string {
@@ -16,9 +16,3 @@ export const wechatSign = (fields: Record<string, string>, key: string) =>
 /** The Alipay sandbox signature: base64 HMAC-SHA256 over the sorted fields. */
 export const alipaySign = (fields: Record<string, string>, key: string, skip: string[]) =>
   createHmac('sha256', key).update(signingText(fields, skip)).digest('base64')
-
-export function sameSignature(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
-}

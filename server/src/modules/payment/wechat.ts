@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
+import { sameText } from '../../auth/sameText.ts'
 import type { PayProvider } from './provider.ts'
-import { sameSignature, wechatSign } from './sign.ts'
+import { wechatSign } from './sign.ts'
 import { readFlatXml, writeFlatXml } from './xml.ts'
 
 export const wechat: PayProvider = {
@@ -32,7 +33,7 @@ export const wechat: PayProvider = {
     const f = readFlatXml(raw)
     if (!f.sign || f.return_code !== 'SUCCESS') return null
     if (f.appid !== config.wechatAppId || f.mch_id !== config.wechatMchId) return null
-    if (!sameSignature(f.sign, wechatSign(f, config.wechatPayKey))) return null
+    if (!sameText(f.sign, wechatSign(f, config.wechatPayKey))) return null
     if (!/^\d{1,10}$/.test(f.total_fee ?? '') || !f.out_trade_no) return null
     return { outTradeNo: f.out_trade_no, tradeNo: f.transaction_id ?? '', amount: Number(f.total_fee), success: f.result_code === 'SUCCESS' }
   },

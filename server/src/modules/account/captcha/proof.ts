@@ -1,4 +1,5 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes } from 'node:crypto'
+import { sameText } from '../../../auth/sameText.ts'
 
 /** Proofs are good for two minutes after the slider was passed. */
 export const PROOF_TTL_MS = 2 * 60_000
@@ -23,9 +24,7 @@ export function signProof(secret: string, scene: string, now: number): string {
 export function readProof(secret: string, text: string): Proof | null {
   const [payload, signature, extra] = text.split('.')
   if (!payload || !signature || extra !== undefined) return null
-  const expected = Buffer.from(sign(secret, payload))
-  const given = Buffer.from(signature)
-  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null
+  if (!sameText(sign(secret, payload), signature)) return null
   try {
     const value = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'))
     if (typeof value?.id !== 'string' || typeof value.scene !== 'string' || !Number.isFinite(value.issuedAt)) return null
