@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { flag, idText, num, int, paging, storeRef } from './common.ts'
+import { flag, idText, int, MAX_INT32, num, paging, storeRef } from './common.ts'
 
 // Stores, categories, banners and goods lists of the shop window.
 
@@ -14,7 +14,7 @@ export const getRecentlyStoreInput = z.object({
 })
 
 export const getStoreListInput = z.object({
-  areaId: int().pipe(z.number().min(0, '地区编号无效').max(2147483647, '地区编号无效')),
+  areaId: int().pipe(z.number().min(0, '地区编号无效').max(MAX_INT32, '地区编号无效')),
 })
 
 export const getCategroyByPositionCodeInput = z.object({
@@ -53,7 +53,7 @@ export const getShortenPageListInput = z.object({
   // Empty means every category; "0" is the "全部" chip of the filter panel.
   goodsCategoryId: z
     .union([z.string().trim(), z.number().int().transform(String)], { error: '分类编号格式错误' })
-    .refine((id) => id === '' || (/^\d+$/.test(id) && Number(id) <= 2147483647), '分类编号格式错误')
+    .refine((id) => id === '' || (/^\d+$/.test(id) && Number(id) <= MAX_INT32), '分类编号格式错误')
     .optional(),
   sortField: z.enum(sortFields, { error: '排序方式只能是 sort、buy 或 price' }).optional(),
   isAscending: flag().optional(),

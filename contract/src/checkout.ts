@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { MAX_LINE_NUMS } from './cart.ts'
-import { idText, int } from './common.ts'
+import { idText, int, MAX_INT32 } from './common.ts'
 
 /** One line of `carList`: a product of a store and its quantity; cart lines also carry their own `id`. */
 export const orderLine = z.object({
@@ -15,10 +15,10 @@ const chosen = (prompt: string) =>
   z
     .union([z.string(), z.number().int().transform(String)], { error: prompt })
     .pipe(z.string().trim().regex(/^\d+$/, prompt))
-    .refine((id) => Number(id) <= 2147483647, prompt)
+    .refine((id) => Number(id) <= MAX_INT32, prompt)
 
 /** A kind code the screens send (1 on every screen); kept in a 32-bit column. */
-const kindCode = () => int().pipe(z.number().min(0).max(2147483647))
+const kindCode = () => int().pipe(z.number().min(0).max(MAX_INT32))
 
 export const carList = z.array(orderLine).min(1, '请选择要购买的商品').max(50, '一次最多购买 50 种商品')
 

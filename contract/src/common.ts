@@ -2,6 +2,9 @@ import { z } from 'zod'
 
 // Request field helpers shared by every operation. Query values arrive as text, so numbers accept numeric text.
 
+/** Row ids and kind codes are 32-bit integers; a larger number would make the database fail instead of finding nothing. */
+export const MAX_INT32 = 2147483647
+
 export const num = () =>
   z.union([z.number(), z.string().trim().regex(/^-?\d+(\.\d+)?$/).transform(Number)]).pipe(z.number().finite())
 
@@ -12,8 +15,7 @@ export const idText = () =>
   z
     .union([z.string().trim().min(1), z.number().int().transform(String)])
     .pipe(z.string().regex(/^\d+$/, 'id 格式错误'))
-    // Row ids are 32-bit integers; a longer number would make the database fail instead of finding nothing.
-    .refine((id) => Number(id) <= 2147483647, 'id 格式错误')
+    .refine((id) => Number(id) <= MAX_INT32, 'id 格式错误')
 
 /** 11 digits: 0 or 1, then any digit but 1 and 2, then nine more (the app checks the same rule). */
 export const mobilePattern = /^[01][03-9][0-9]{9}$/
@@ -33,4 +35,4 @@ export const storeRef = () =>
       error: (issue) => (issue.input === undefined ? '缺少门店 storeId' : '门店编号格式错误'),
     })
     .refine((id) => id !== '', { message: '请先选择门店', abort: true })
-    .refine((id) => /^\d+$/.test(id) && Number(id) <= 2147483647, '门店编号格式错误')
+    .refine((id) => /^\d+$/.test(id) && Number(id) <= MAX_INT32, '门店编号格式错误')

@@ -1,4 +1,5 @@
 import type { GoodsSummary, SortField } from '@purrwick/contract/catalogue'
+import { MAX_INT32 } from '@purrwick/contract/common'
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { yuan } from '../../money.ts'
@@ -56,7 +57,7 @@ export async function goodsPage(db: Db, q: GoodsListQuery): Promise<GoodsSummary
     sort: sql`g.sort`,
     buy: sql`g.buy_count`,
     // Goods without a product on sale have no price and come last either way.
-    price: sql`coalesce(${representative('price')}, ${sql.lit(ascending ? 2147483647 : -1)})`,
+    price: sql`coalesce(${representative('price')}, ${sql.lit(ascending ? MAX_INT32 : -1)})`,
   }[q.sortField ?? 'sort']
 
   const { rows } = await sql<Row>`
