@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { UPLOAD_MAX_BYTES } from '@purrwick/contract/uploads'
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify'
 import type { Config } from './config.ts'
 import { createDatabase, type Db } from './db/database.ts'
@@ -12,6 +13,7 @@ import { holdsNul } from './http/validation.ts'
 import { registerCaptchaRoutes } from './modules/account/captcha/routes.ts'
 import { startOrderSweep } from './modules/checkout/closeOrder.ts'
 import { registerPaymentRoutes } from './modules/payment/routes.ts'
+import { registerUploadRoutes } from './modules/uploads/routes.ts'
 
 export interface AppOptions {
   config: Config
@@ -62,7 +64,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     if (holdsNul(request.body) || holdsNul(request.query)) return reply.code(200).send(fail(400, '请求含有无效字符'))
   })
 
-  await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } })
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
 
   const filesDir = path.join(config.dataDir, 'files')
   fs.mkdirSync(filesDir, { recursive: true })
@@ -81,6 +83,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   registerOperations(app, db, config, now)
   registerCaptchaRoutes(app, db, config, now)
   registerPaymentRoutes(app, db, config, now)
+  registerUploadRoutes(app, config)
   const stopSweep = startOrderSweep(db, now, (err) => app.log.error({ err }, 'closing overdue orders failed'))
   app.addHook('onClose', async () => stopSweep())
   app.addHook('onClose', async () => db.destroy())

@@ -6,6 +6,7 @@ import type { CheckoutTables } from '../modules/checkout/tables.ts'
 import type { CouponsTables } from '../modules/coupons/tables.ts'
 import type { EvaluationsTables } from '../modules/evaluations/tables.ts'
 import type { PaymentTables } from '../modules/payment/tables.ts'
+import type { UploadsTables } from '../modules/uploads/tables.ts'
 
 export interface Database
   extends CatalogueTables,
@@ -15,4 +16,5 @@ export interface Database
     CheckoutTables,
     PaymentTables,
     CouponsTables,
-    EvaluationsTables {}
+    EvaluationsTables,
+    UploadsTables {}

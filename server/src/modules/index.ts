@@ -9,6 +9,7 @@ import { handlers as coupons } from './coupons/handlers.ts'
 import { handlers as evaluations } from './evaluations/handlers.ts'
 import { handlers as payment } from './payment/handlers.ts'
 import { handlers as profile } from './profile/handlers.ts'
+import { handlers as uploads } from './uploads/handlers.ts'
 
 export const handlers: Handlers = {
   ...catalogue,
@@ -21,4 +22,5 @@ export const handlers: Handlers = {
   ...checkout,
   ...payment,
   ...evaluations,
+  ...uploads,
 }

@@ -7,6 +7,7 @@ import { migration as checkout } from '../../modules/checkout/migration.ts'
 import { migration as coupons } from '../../modules/coupons/migration.ts'
 import { migration as evaluations } from '../../modules/evaluations/migration.ts'
 import { migration as payment } from '../../modules/payment/migration.ts'
+import { migration as uploads } from '../../modules/uploads/migration.ts'
 
 export interface ModuleMigration {
   up(db: Kysely<any>): Promise<void>
@@ -22,4 +23,5 @@ export const migrations: Record<string, ModuleMigration> = {
   '006_checkout': checkout,
   '007_payment': payment,
   '008_evaluations': evaluations,
+  '009_uploads': uploads,
 }

@@ -1,0 +1,47 @@
+import { deleteImageInput, UPLOAD_MAX_BYTES } from '@purrwick/contract/uploads'
+import type { FastifyRequest } from 'fastify'
+import { badRequest } from '../../http/envelope.ts'
+import { type Handlers, op } from '../../http/operation.ts'
+import { deleteUpload, storeUpload } from './pictures.ts'
+import { uploadStorage } from './storage.ts'
+
+const NO_PICTURE = '请选择要上传的图片'
+
+/** The bytes of the one file field "file" of a multipart request. */
+async function readPicture(request: FastifyRequest): Promise<Buffer> {
+  if (!request.isMultipart()) throw badRequest(NO_PICTURE)
+  const part = await request.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } }).catch(() => {
+    throw badRequest('上传内容格式错误')
+  })
+  if (!part) throw badRequest(NO_PICTURE)
+  if (part.fieldname !== 'file') {
+    part.file.resume()
+    throw badRequest(NO_PICTURE)
+  }
+  try {
+    return await part.toBuffer()
+  } catch (error) {
+    if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw badRequest(`图片不能超过 ${UPLOAD_MAX_BYTES / 1024 / 1024}MB`)
+    }
+    throw badRequest('图片上传不完整，请重试')
+  }
+}
+
+export const handlers: Handlers = {
+  uploadImages: op({
+    auth: true,
+    async handle(_input, { db, config, customerId, request, now }) {
+      return storeUpload(db, uploadStorage(config), customerId, await readPicture(request), now())
+    },
+  }),
+
+  deleteImage: op({
+    auth: true,
+    input: deleteImageInput,
+    async handle({ fileId }, { db, config, customerId, now }) {
+      await deleteUpload(db, uploadStorage(config), customerId, Number(fileId), now())
+      return null
+    },
+  }),
+}
