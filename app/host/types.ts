@@ -184,6 +184,19 @@ export interface Clipboard {
   getText(): Promise<string>
 }
 
+export interface AlbumOptions {
+  /** Most pictures chosen at once. */
+  count: number
+  /** Where pictures may come from; both when absent. */
+  sourceType?: Array<'album' | 'camera'>
+}
+
+/** Fails with an Error carrying `errMsg`; "chooseImage:fail cancel" when the customer chose nothing. */
+export interface Album {
+  /** Local addresses of the chosen pictures, in the order chosen, for the upload facility. */
+  choose(options: AlbumOptions): Promise<string[]>
+}
+
 /** What a web view hands its screen when its page posts a record: the posted records, oldest first. */
 export interface WebViewMessageEvent {
   detail: { data: unknown[] }
@@ -215,4 +228,5 @@ export interface Host {
   payment: Payment
   share: Share
   clipboard: Clipboard
+  album: Album
 }

@@ -7,6 +7,7 @@ import { createWebNotices } from './notices.ts'
 import { createWebLocation, createWebNetwork, readSystemInfo } from './device.ts'
 import { createWebFiles } from './files.ts'
 import { createWebClipboard, createWebShare } from './facilities.ts'
+import { createWebAlbum } from './album.ts'
 import { createLazyPayment } from './lazyPayment.ts'
 import { createHistorySync } from './history.ts'
 import { createScreenView } from './screenView.ts'
@@ -47,6 +48,7 @@ export function createWebHost(settings: WebSettings): Host {
     payment: createLazyPayment(() => import('./payment.ts').then((m) => m.createWebPayment(warn, serviceBase)), warn),
     share: createWebShare(warn, clipboard, notices),
     clipboard,
+    album: createWebAlbum(warn),
   }
 }
 

@@ -20,6 +20,7 @@
  *   app.location.grant({ latitude, longitude }) / .refuse() (text contains "permission denied") / .fail(text); app.location.asked
  *   (location starts refused unless createTestApp({ location }) says otherwise; the network starts as "wifi")
  *   app.network.setType('none' | 'wifi' | null for a failing question); app.network.change({ isConnected, networkType }); app.network.settingsOpened
+ *   app.album.answer(['/tmp/a.png', '/tmp/b.png']) (the next choice; at most `count` of them are taken) / app.album.refuse(errMsg?) (default "chooseImage:fail cancel"); app.album.requests (each choice's options)
  *   app.files.data (name -> text); app.payment.result = 'ok' | { errMsg }; app.payment.requests; app.share.*; app.clipboard.text
  *   app.layout.boxes['.section'] = [{ top, height }, ...]; app.layout.scrollTop = 0 (nav.measure answers null for a selector without boxes); app.layout.asked
  *   app.logs [{ level, at, text }], app.logText(); app.$global, app.$check, app.$requestApi; await app.settle()
@@ -32,7 +33,7 @@ import { parseUrl } from '../../host/screens.ts'
 import { tabBar } from '../../pages.ts'
 import type { ScreenSetup } from '../../common/screen.ts'
 import type {
-  Box, EventBus, Host, HttpRequest, HttpResponse, LogLine, ModalOptions, PaymentRequest, Position, Query, Storage,
+  AlbumOptions, Box, EventBus, Host, HttpRequest, HttpResponse, LogLine, ModalOptions, PaymentRequest, Position, Query, Storage,
   SystemInfo, ToastIcon, UploadRequest,
 } from '../../host/types.ts'
 
@@ -282,6 +283,25 @@ function createTestNetwork(settled: Settle, initialType: string | null = 'wifi')
   return control
 }
 
+/** The photo album answers what the test scripted, one answer per choice; an unscripted choice is cancelled. */
+function createTestAlbum() {
+  const answers: Array<string[] | { errMsg: string }> = []
+  const control = {
+    requests: [] as AlbumOptions[],
+    answer: (paths: string[]) => void answers.push([...paths]),
+    refuse: (errMsg = 'chooseImage:fail cancel') => void answers.push({ errMsg }),
+    album: {
+      choose(options) {
+        control.requests.push({ ...options })
+        const next = answers.shift() ?? { errMsg: 'chooseImage:fail cancel' }
+        if (!Array.isArray(next)) return Promise.reject(Object.assign(new Error(next.errMsg), { errMsg: next.errMsg }))
+        return Promise.resolve(next.slice(0, options.count))
+      },
+    } satisfies Host['album'],
+  }
+  return control
+}
+
 function recordingEvents(bus: EventBus, settled: Settle) {
   const emitted: Array<{ name: string; data?: unknown }> = []
   return {
@@ -315,6 +335,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   const payment = { result: 'ok' as 'ok' | { errMsg: string }, requests: [] as PaymentRequest[] }
   const share = { result: 'ok' as 'ok' | { errMsg: string }, requests: [] as Array<Parameters<Host['share']['share']>[0]> }
   const clipboard = { text: '' }
+  const album = createTestAlbum()
   const layout = { boxes: {} as Record<string, Box[]>, scrollTop: 0, asked: [] as string[] }
   const system: SystemInfo = {
     platform: 'android', windowWidth: 375, windowHeight: 667, statusBarHeight: 20, safeAreaBottom: 0, appVersion: '1.0.0',
@@ -355,6 +376,7 @@ export function createTestApp(options: TestAppOptions = {}) {
       setText: async (text) => void (clipboard.text = text),
       getText: async () => clipboard.text,
     },
+    album: album.album,
   }
 
   const app = createPurrwickApp({
@@ -400,6 +422,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     payment,
     share,
     clipboard,
+    album,
     layout,
     logs,
     logText: () => logs.map((l) => `${l.level} ${l.at} ${l.text}`).join('\n'),
