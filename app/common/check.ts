@@ -1,4 +1,7 @@
+import { isValidExpressCode } from '@purrwick/contract/expressCode'
 import type { Storage } from '../host/types.ts'
+
+export { isValidExpressCode }
 
 export interface Check {
   checkParameter<T>(value: T): T | ''
@@ -28,12 +31,6 @@ export function isValidCode(text: unknown): boolean {
   return typeof text === 'string' && /^[0-9]{4,6}$/.test(text)
 }
 
-export function isValidExpressCode(text: unknown): boolean {
-  if (typeof text !== 'string' || text === '') return false
-  if (!/^[A-Za-z0-9-]+$/.test(text)) return false
-  const bare = text.replace(/-/g, '').length
-  return bare >= 10 && bare <= 20 && !text.startsWith('-') && !text.endsWith('-') && !text.includes('--')
-}
 
 /** A money value as a number: numbers as they are, texts read from their start, anything else NaN. */
 export function readNumber(value: unknown): number {

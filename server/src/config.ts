@@ -27,6 +27,8 @@ export interface Config {
   paymentSandbox: boolean
   /** 'outbox' keeps SMS in the database for the staff CLI. */
   smsSender: string
+  /** 'events' builds parcel traces from the shipping events staff record. */
+  trackingProvider: string
   bodyLimitBytes: number
   /** Proxy addresses whose X-Forwarded-For is believed (comma-separated); none by default, so a client cannot fake its address. */
   trustProxy: string
@@ -62,6 +64,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     alipayAppId: env.ALIPAY_APP_ID ?? '2021000000000000',
     paymentSandbox: env.PAYMENT_SANDBOX !== '0',
     smsSender: env.SMS_SENDER ?? 'outbox',
+    trackingProvider: env.TRACKING_PROVIDER ?? 'events',
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 1024 * 1024),
     trustProxy: env.TRUST_PROXY ?? '',
     listCacheMs: int(env.LIST_CACHE_MS, 1000),

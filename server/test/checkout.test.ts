@@ -77,15 +77,39 @@ describe('createOrder', () => {
     expect(items).toEqual([{ product_id: shop.product.cheap, nums: 3, amount: 5970 }])
   })
 
-  it('leaves the cart lines of a cart order in the cart', async () => {
-    const cart = await shop.t.db
+  it('takes the ordered cart lines out of the cart and keeps the others', async () => {
+    const other = await shop.newBuyer()
+    const cartLine = async (customerId: number, productId: number) =>
+      (
+        await shop.t.db
+          .insertInto('cart_line')
+          .values({ customer_id: customerId, store_id: shop.storeId, product_id: productId, nums: 1, created_at: 0, updated_at: 0 })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id
+    const ordered = await cartLine(shop.buyer.customerId, shop.product.cheap)
+    const kept = await cartLine(shop.buyer.customerId, shop.product.food)
+    const othersLine = await cartLine(other.customerId, shop.product.last)
+    const lines = [
+      { id: String(ordered), ...shop.line(shop.product.cheap) },
+      // Ids that are not the caller's line of that product leave the cart alone.
+      { id: String(othersLine), ...shop.line(shop.product.last) },
+    ]
+    const res = await shop.call('Order/CreateOrder', orderRequest(shop, lines, { paymentTyp: 1 }))
+    expect(res.code).toBe(200)
+    const left = await shop.t.db.selectFrom('cart_line').select('id').orderBy('id').execute()
+    expect(left.map((l) => l.id)).toEqual([kept, othersLine])
+  })
+
+  it('keeps the cart as it was when the order is refused', async () => {
+    const line = await shop.t.db
       .insertInto('cart_line')
-      .values({ customer_id: shop.buyer.customerId, store_id: shop.storeId, product_id: shop.product.cheap, nums: 1, created_at: 0, updated_at: 0 })
+      .values({ customer_id: shop.buyer.customerId, store_id: shop.storeId, product_id: shop.product.last, nums: 2, created_at: 0, updated_at: 0 })
       .returning('id')
       .executeTakeFirstOrThrow()
-    const res = await shop.call('Order/CreateOrder', orderRequest(shop, [{ id: String(cart.id), ...shop.line(shop.product.cheap) }], { paymentTyp: 1 }))
-    expect(res.code).toBe(200)
-    expect(await shop.t.db.selectFrom('cart_line').select('id').where('id', '=', cart.id).executeTakeFirst()).toBeDefined()
+    const res = await shop.call('Order/CreateOrder', orderRequest(shop, [{ id: String(line.id), ...shop.line(shop.product.last, 2) }]))
+    expect(res.code).toBe(409)
+    expect(await shop.t.db.selectFrom('cart_line').select('id').where('id', '=', line.id).executeTakeFirst()).toBeDefined()
   })
 
   it('never lets the coupon take the amount below zero', async () => {

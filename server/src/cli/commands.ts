@@ -1,4 +1,5 @@
 import { accountCommands } from '../modules/account/cli.ts'
+import { ordersCommands } from '../modules/orders/cli.ts'
 import { paymentCommands } from '../modules/payment/cli.ts'
 import type { Command } from './command.ts'
 
@@ -6,4 +7,5 @@ import type { Command } from './command.ts'
 export const commands: Record<string, Command> = {
   ...accountCommands,
   ...paymentCommands,
+  ...ordersCommands,
 }

@@ -2,9 +2,10 @@ import type { AccountTables } from '../modules/account/tables.ts'
 import type { AddressesTables } from '../modules/addresses/tables.ts'
 import type { CartTables } from '../modules/cart/tables.ts'
 import type { CatalogueTables } from '../modules/catalogue/tables.ts'
-import type { CheckoutTables } from '../modules/checkout/tables.ts'
+import type { CheckoutTables, ShopOrderTable } from '../modules/checkout/tables.ts'
 import type { CouponsTables } from '../modules/coupons/tables.ts'
 import type { EvaluationsTables } from '../modules/evaluations/tables.ts'
+import type { OrderShippingColumns, OrdersTables } from '../modules/orders/tables.ts'
 import type { PaymentTables } from '../modules/payment/tables.ts'
 import type { UploadsTables } from '../modules/uploads/tables.ts'
 
@@ -17,4 +18,7 @@ export interface Database
     PaymentTables,
     CouponsTables,
     EvaluationsTables,
-    UploadsTables {}
+    UploadsTables,
+    OrdersTables {
+  shop_order: ShopOrderTable & OrderShippingColumns
+}

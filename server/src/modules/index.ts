@@ -7,6 +7,7 @@ import { handlers as goodsDetail } from './catalogue/detailHandlers.ts'
 import { handlers as checkout } from './checkout/handlers.ts'
 import { handlers as coupons } from './coupons/handlers.ts'
 import { handlers as evaluations } from './evaluations/handlers.ts'
+import { handlers as orders } from './orders/handlers.ts'
 import { handlers as payment } from './payment/handlers.ts'
 import { handlers as profile } from './profile/handlers.ts'
 import { handlers as uploads } from './uploads/handlers.ts'
@@ -21,6 +22,7 @@ export const handlers: Handlers = {
   ...coupons,
   ...checkout,
   ...payment,
+  ...orders,
   ...evaluations,
   ...uploads,
 }

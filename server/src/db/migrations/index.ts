@@ -6,6 +6,7 @@ import { migration as catalogue } from '../../modules/catalogue/migration.ts'
 import { migration as checkout } from '../../modules/checkout/migration.ts'
 import { migration as coupons } from '../../modules/coupons/migration.ts'
 import { migration as evaluations } from '../../modules/evaluations/migration.ts'
+import { migration as orders } from '../../modules/orders/migration.ts'
 import { migration as payment } from '../../modules/payment/migration.ts'
 import { migration as uploads } from '../../modules/uploads/migration.ts'
 
@@ -24,4 +25,5 @@ export const migrations: Record<string, ModuleMigration> = {
   '007_payment': payment,
   '008_evaluations': evaluations,
   '009_uploads': uploads,
+  '010_orders': orders,
 }

@@ -113,3 +113,19 @@ export async function deleteCartLines(db: Db, customerId: number, ids: number[])
     if (Number(result.numDeletedRows) !== distinct.length) throw lineNotFound()
   })
 }
+
+/**
+ * Takes the lines an order was made of out of the customer's cart, inside the order's transaction.
+ * A line goes only when it is the caller's and holds the ordered product; anything else stays.
+ */
+export async function removeOrderedLines(trx: Db, customerId: number, lines: { id?: string; productId: string }[]): Promise<void> {
+  for (const line of lines) {
+    if (line.id === undefined) continue
+    await trx
+      .deleteFrom('cart_line')
+      .where('id', '=', Number(line.id))
+      .where('customer_id', '=', customerId)
+      .where('product_id', '=', Number(line.productId))
+      .execute()
+  }
+}

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db/database.ts'
 import { BizError, notFound } from '../../http/envelope.ts'
+import { removeOrderedLines } from '../cart/lines.ts'
 import { couponValueFor, takeCoupon } from '../coupons/usable.ts'
 import { callerAddress } from './address.ts'
 import { deliveryPrice, methodForArea } from './delivery.ts'
@@ -32,7 +33,7 @@ export interface PlacedOrder {
 
 /**
  * Places an order in one transaction: prices from the database, stock and coupon taken with conditional
- * updates, so a refusal at any step leaves everything as it was.
+ * updates, the cart lines it was made of removed, so a refusal at any step leaves everything as it was.
  */
 export async function createOrder(db: Db, order: NewOrder, now: number, payMinutes: number): Promise<PlacedOrder> {
   const address = await callerAddress(db, order.customerId, order.addressId)
@@ -97,6 +98,7 @@ export async function createOrder(db: Db, order: NewOrder, now: number, payMinut
     await trx.updateTable('shop_order').set({ order_code: orderCode }).where('id', '=', id).execute()
 
     if (order.couponDetailId !== null) await takeCoupon(trx, order.customerId, order.couponDetailId, id, now)
+    await removeOrderedLines(trx, order.customerId, order.lines)
 
     await trx
       .insertInto('order_item')

@@ -3,6 +3,8 @@ import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
 
 export interface LineRequest {
+  /** The cart line it came from, when the order is made of the cart. */
+  id?: string
   storeId: string
   productId: string
   nums: number

@@ -1,0 +1,84 @@
+import {
+  confirmReceiptInput,
+  logisticsByApiInput,
+  type OrderAmountRecord,
+  orderDetailInput,
+  orderIdsInput,
+  orderListInput,
+  type OrderRecord,
+  type TraceEntry,
+} from '@purrwick/contract/orders'
+import { BizError } from '../../http/envelope.ts'
+import { type Handlers, op } from '../../http/operation.ts'
+import { cancelOrders } from './cancel.ts'
+import { orderCounts } from './counts.ts'
+import { orderList } from './list.ts'
+import { confirmReceipt } from './receipt.ts'
+import { orderRecords } from './records.ts'
+import { deleteOrders } from './remove.ts'
+import { parcelTrace, trackingProviderNamed } from './tracking.ts'
+import { visibleOrder } from './visible.ts'
+
+export const handlers: Handlers = {
+  orderList: op({
+    auth: true,
+    input: orderListInput,
+    async handle(input, { db, customerId, now }): Promise<OrderRecord[]> {
+      return orderList(db, customerId, input, now())
+    },
+  }),
+
+  orderDetail: op({
+    auth: true,
+    input: orderDetailInput,
+    async handle({ id }, { db, customerId, now }): Promise<OrderRecord> {
+      const at = now()
+      const [record] = await orderRecords(db, [await visibleOrder(db, customerId, Number(id), at)], at)
+      return record
+    },
+  }),
+
+  cancelOrder: op({
+    auth: true,
+    input: orderIdsInput,
+    async handle({ orderIds }, { db, customerId, now }) {
+      await cancelOrders(db, customerId, orderIds.map(Number), now())
+      return null
+    },
+  }),
+
+  deleteOrder: op({
+    auth: true,
+    input: orderIdsInput,
+    async handle({ orderIds }, { db, customerId, now }) {
+      await deleteOrders(db, customerId, orderIds.map(Number), now())
+      return null
+    },
+  }),
+
+  confirmReceipt: op({
+    auth: true,
+    input: confirmReceiptInput,
+    async handle({ orderId }, { db, customerId, now }) {
+      await confirmReceipt(db, customerId, Number(orderId), now())
+      return null
+    },
+  }),
+
+  logisticsByApi: op({
+    auth: true,
+    input: logisticsByApiInput,
+    async handle(input, { db, config, customerId }): Promise<TraceEntry[]> {
+      const provider = trackingProviderNamed(config.trackingProvider, db)
+      if (!provider) throw new BizError(503, '物流查询暂不可用，请稍后再试')
+      return parcelTrace(db, provider, customerId, { carrierCode: input.logiCode, trackingNo: input.logiNo, phone: input.phone })
+    },
+  }),
+
+  getOrderAmount: op({
+    auth: true,
+    async handle(_input, { db, customerId, now }): Promise<OrderAmountRecord> {
+      return orderCounts(db, customerId, now())
+    },
+  }),
+}

@@ -1,0 +1,45 @@
+import type { OrderRecord } from '@purrwick/contract/orders'
+import { sql } from 'kysely'
+import type { Db } from '../../db/database.ts'
+import { closeOverdueOrders } from '../checkout/closeOrder.ts'
+import { orderRecords } from './records.ts'
+import { visibleOrders } from './visible.ts'
+
+export interface OrderListQuery {
+  /** null: every state. */
+  orderStatus: number | null
+  goodsName: string
+  pageIndex: number
+  pageSize: number
+  isAscending: boolean
+}
+
+// LIKE treats % and _ as wildcards; a customer's search text means them literally.
+const likePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+/** One page of the caller's orders, newest first unless asked otherwise, by state and goods name. */
+export async function orderList(db: Db, customerId: number, q: OrderListQuery, now: number): Promise<OrderRecord[]> {
+  // Overdue orders are closed before they are listed, so the list never offers to pay them.
+  await closeOverdueOrders(db, now, customerId)
+  let query = visibleOrders(db, customerId).selectAll('shop_order')
+  if (q.orderStatus !== null) query = query.where('order_status', '=', q.orderStatus)
+  if (q.goodsName) {
+    const pattern = likePattern(q.goodsName)
+    query = query.where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('order_item')
+          .select('order_item.id')
+          .whereRef('order_item.order_id', '=', 'shop_order.id')
+          .where(sql<boolean>`lower(order_item.goods_name) like ${pattern} escape '\\'`),
+      ),
+    )
+  }
+  const direction = q.isAscending ? 'asc' : 'desc'
+  const rows = await query
+    .orderBy('created_at', direction)
+    .orderBy('id', direction)
+    .limit(q.pageSize)
+    .offset((q.pageIndex - 1) * q.pageSize)
+    .execute()
+  return orderRecords(db, rows, now)
+}
