@@ -1,5 +1,6 @@
 import { accountCommands } from '../modules/account/cli.ts'
 import { ordersCommands } from '../modules/orders/cli.ts'
+import { couponCommands } from '../modules/coupons/cli.ts'
 import { paymentCommands } from '../modules/payment/cli.ts'
 import type { Command } from './command.ts'
 
@@ -8,4 +9,5 @@ export const commands: Record<string, Command> = {
   ...accountCommands,
   ...paymentCommands,
   ...ordersCommands,
+  ...couponCommands,
 }

@@ -5,6 +5,7 @@ import { migration as cart } from '../../modules/cart/migration.ts'
 import { migration as catalogue } from '../../modules/catalogue/migration.ts'
 import { migration as checkout } from '../../modules/checkout/migration.ts'
 import { migration as coupons } from '../../modules/coupons/migration.ts'
+import { offersMigration as couponOffers } from '../../modules/coupons/offersMigration.ts'
 import { migration as evaluations } from '../../modules/evaluations/migration.ts'
 import { migration as orders } from '../../modules/orders/migration.ts'
 import { migration as payment } from '../../modules/payment/migration.ts'
@@ -26,4 +27,5 @@ export const migrations: Record<string, ModuleMigration> = {
   '008_evaluations': evaluations,
   '009_uploads': uploads,
   '010_orders': orders,
+  '011_coupon_offers': couponOffers,
 }

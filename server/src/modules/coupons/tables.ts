@@ -12,6 +12,12 @@ export interface CouponTemplateTable {
   end_at: number
   /** Handed to every customer once, on their first use of coupons. */
   welcome: number
+  /** Listed in the coupon centre, where customers take it while its window is open. */
+  offered: Generated<number>
+  /** Coupons of the offer left to take; never below 0. */
+  stock: Generated<number>
+  /** How many one customer may take. */
+  per_customer: Generated<number>
 }
 
 /** A customer's own copy of a coupon: status 0 unused, 1 used. */
@@ -25,6 +31,13 @@ export interface CustomerCouponTable {
   received_at: number
 }
 
+/** How many coupons of an offer a customer took; the row the per-customer limit is kept on. */
+export interface CouponTakeTable {
+  template_id: number
+  customer_id: number
+  taken: number
+}
+
 /** One row per customer whose welcome coupons were handed out. */
 export interface CouponWelcomeTable {
   customer_id: number
@@ -35,4 +48,5 @@ export interface CouponsTables {
   coupon_template: CouponTemplateTable
   customer_coupon: CustomerCouponTable
   coupon_welcome: CouponWelcomeTable
+  coupon_take: CouponTakeTable
 }

@@ -2,43 +2,7 @@ import type { CouponRecord } from '@purrwick/contract/coupons'
 import type { Db } from '../../db/database.ts'
 import { BizError, notFound } from '../../http/envelope.ts'
 import { yuan } from '../../money.ts'
-import { shopDateTime } from '../../shopTime.ts'
-
-const statusNames = ['未使用', '已使用'] as const
-
-function ownCoupons(db: Db, customerId: number) {
-  return db
-    .selectFrom('customer_coupon')
-    .innerJoin('coupon_template', 'coupon_template.id', 'customer_coupon.template_id')
-    .select([
-      'customer_coupon.id as detailId',
-      'customer_coupon.status',
-      'coupon_template.id as templateId',
-      'coupon_template.title',
-      'coupon_template.remarks',
-      'coupon_template.coupon_value',
-      'coupon_template.condition_amount',
-      'coupon_template.start_at',
-      'coupon_template.end_at',
-    ])
-    .where('customer_coupon.customer_id', '=', customerId)
-}
-
-type CouponRow = Awaited<ReturnType<ReturnType<typeof ownCoupons>['executeTakeFirstOrThrow']>>
-
-function toRecord(row: CouponRow, now: number): CouponRecord {
-  return {
-    id: String(row.templateId),
-    couponDetailId: String(row.detailId),
-    couponValue: yuan(row.coupon_value),
-    conditionAmount: yuan(row.condition_amount),
-    title: row.title,
-    remarks: row.remarks,
-    startTime: shopDateTime(row.start_at),
-    endTime: shopDateTime(row.end_at),
-    statusName: row.status === 0 && row.end_at <= now ? '已过期' : statusNames[row.status] ?? '已使用',
-  }
-}
+import { ownCoupons, toRecord } from './ownCoupons.ts'
 
 /** The caller's unused coupons valid now whose minimum spend the goods reach; soonest to expire first. */
 export async function usableCoupons(db: Db, customerId: number, goodsAmount: number, now: number): Promise<CouponRecord[]> {

@@ -1,0 +1,31 @@
+import { type CouponRecord, MY_COUPON_STATUS } from '@purrwick/contract/coupons'
+import type { Db } from '../../db/database.ts'
+import { ownCoupons, toRecord } from './ownCoupons.ts'
+import { settleCoupons } from './settle.ts'
+
+export type MyCouponStatus = (typeof MY_COUPON_STATUS)[keyof typeof MY_COUPON_STATUS]
+
+/**
+ * One page of the caller's coupons in one state. Unused ones come soonest-expiring first, used ones
+ * latest used first, expired ones latest expired first.
+ */
+export async function myCoupons(db: Db, customerId: number, status: MyCouponStatus, pageIndex: number, pageSize: number, now: number): Promise<CouponRecord[]> {
+  await settleCoupons(db, customerId, now)
+  let query = ownCoupons(db, customerId)
+  if (status === MY_COUPON_STATUS.unused) {
+    query = query.where('customer_coupon.status', '=', 0).where('coupon_template.end_at', '>', now).orderBy('coupon_template.end_at').orderBy('customer_coupon.id')
+  } else if (status === MY_COUPON_STATUS.used) {
+    query = query.where('customer_coupon.status', '=', 1).orderBy('customer_coupon.used_at', 'desc').orderBy('customer_coupon.id', 'desc')
+  } else {
+    query = query
+      .where('customer_coupon.status', '=', 0)
+      .where('coupon_template.end_at', '<=', now)
+      .orderBy('coupon_template.end_at', 'desc')
+      .orderBy('customer_coupon.id', 'desc')
+  }
+  const rows = await query
+    .limit(pageSize)
+    .offset((pageIndex - 1) * pageSize)
+    .execute()
+  return rows.map((r) => toRecord(r, now))
+}
