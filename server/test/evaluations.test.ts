@@ -33,6 +33,7 @@ beforeAll(async () => {
     content_body: `第${n}条评价`,
     images: JSON.stringify(images),
     created_at: start + n * 60_000,
+    hidden_at: null,
   })
   for (let n = 0; n < 13; n++) {
     await t.db.insertInto('evaluation').values(row(named.customerId, goods, n, n === 12 ? ['/files/e/1.png', '/files/e/2.png'] : [])).execute()

@@ -1,4 +1,5 @@
 import { accountCommands } from '../modules/account/cli.ts'
+import { evaluationCommands } from '../modules/evaluations/cli.ts'
 import { ordersCommands } from '../modules/orders/cli.ts'
 import { couponCommands } from '../modules/coupons/cli.ts'
 import { paymentCommands } from '../modules/payment/cli.ts'
@@ -10,4 +11,5 @@ export const commands: Record<string, Command> = {
   ...paymentCommands,
   ...ordersCommands,
   ...couponCommands,
+  ...evaluationCommands,
 }

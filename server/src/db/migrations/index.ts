@@ -7,6 +7,7 @@ import { migration as checkout } from '../../modules/checkout/migration.ts'
 import { migration as coupons } from '../../modules/coupons/migration.ts'
 import { offersMigration as couponOffers } from '../../modules/coupons/offersMigration.ts'
 import { migration as evaluations } from '../../modules/evaluations/migration.ts'
+import { hideMigration as evaluationsHidden } from '../../modules/evaluations/hideMigration.ts'
 import { migration as orders } from '../../modules/orders/migration.ts'
 import { migration as payment } from '../../modules/payment/migration.ts'
 import { migration as uploads } from '../../modules/uploads/migration.ts'
@@ -28,4 +29,5 @@ export const migrations: Record<string, ModuleMigration> = {
   '009_uploads': uploads,
   '010_orders': orders,
   '011_coupon_offers': couponOffers,
+  '012_evaluations_hidden': evaluationsHidden,
 }

@@ -2,6 +2,7 @@ import type { DetailExplain, GoodsDetail, GoodsDetailDesc, ProductRecord } from 
 import type { Db } from '../../db/database.ts'
 import { BizError, notFound } from '../../http/envelope.ts'
 import { yuan } from '../../money.ts'
+import { goodsEvaluationCount } from '../evaluations/goodsList.ts'
 
 /** The carousel list kept as JSON; a damaged value shows no pictures rather than failing the page. */
 function pictureList(images: string): string[] {
@@ -31,11 +32,6 @@ export async function goodsDetail(db: Db, goodsId: number, storeId?: number): Pr
     .where('on_sale', '=', 1)
     .orderBy('id')
     .execute()
-  const comments = await db
-    .selectFrom('evaluation')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('goods_id', '=', goods.id)
-    .executeTakeFirstOrThrow()
   const pictures = pictureList(goods.images)
   return {
     id: String(goods.id),
@@ -45,7 +41,7 @@ export async function goodsDetail(db: Db, goodsId: number, storeId?: number): Pr
     images: (pictures.length ? pictures : [goods.thumbnail].filter(Boolean)).join(','),
     thumbnail: goods.thumbnail,
     intro: goods.intro,
-    commentsCount: Number(comments.n),
+    commentsCount: await goodsEvaluationCount(db, goods.id),
     buyCount: goods.buy_count,
     products: products.map(
       (p): ProductRecord => ({

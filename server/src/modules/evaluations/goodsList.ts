@@ -2,20 +2,23 @@ import type { GoodsEvaluation } from '@purrwick/contract/evaluations'
 import type { Db } from '../../db/database.ts'
 import { maskMobile } from '../account/mobile.ts'
 import { shopDateTime } from '../../shopTime.ts'
+import { pictureList } from './pictureList.ts'
 
-function pictures(images: string): { url: string }[] {
-  try {
-    const list: unknown = JSON.parse(images)
-    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '').map((url) => ({ url })) : []
-  } catch {
-    return []
-  }
+/** What the goods' evaluation list shows: everything but what staff hid. */
+const shown = (db: Db, goodsId: number) =>
+  db.selectFrom('evaluation').where('evaluation.goods_id', '=', goodsId).where('evaluation.hidden_at', 'is', null)
+
+/** How many evaluations the goods' list shows. */
+export async function goodsEvaluationCount(db: Db, goodsId: number): Promise<number> {
+  const row = await shown(db, goodsId)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 /** One page of a goods' evaluations, newest first. */
 export async function goodsEvaluations(db: Db, goodsId: number, pageIndex: number, pageSize: number): Promise<GoodsEvaluation[]> {
-  const rows = await db
-    .selectFrom('evaluation')
+  const rows = await shown(db, goodsId)
     .innerJoin('customer', 'customer.id', 'evaluation.customer_id')
     .select([
       'evaluation.id',
@@ -29,7 +32,6 @@ export async function goodsEvaluations(db: Db, goodsId: number, pageIndex: numbe
       'customer.mobile',
       'customer.avatar',
     ])
-    .where('evaluation.goods_id', '=', goodsId)
     .orderBy('evaluation.created_at', 'desc')
     .orderBy('evaluation.id', 'desc')
     .limit(pageSize)
@@ -43,7 +45,7 @@ export async function goodsEvaluations(db: Db, goodsId: number, pageIndex: numbe
     commentTime: shopDateTime(r.created_at),
     score: r.score,
     contentBody: r.content_body,
-    imagesInfo: pictures(r.images),
+    imagesInfo: pictureList(r.images),
     goodsName: r.goods_name,
     productName: r.product_name,
   }))

@@ -100,6 +100,7 @@ export async function seed({ db, config, now }: SeedContext): Promise<void> {
           content_body: texts[pick(texts.length)],
           images: JSON.stringify(images),
           created_at: now - (k + 1) * 86_400_000 * (1 + pick(5)) - pick(86_400) * 1000,
+          hidden_at: null,
         })
         .execute()
     }

@@ -20,6 +20,8 @@ export interface EvaluationTable {
   /** JSON list of picture addresses. */
   images: string
   created_at: number
+  /** Set when staff hid it from the goods' evaluation list. */
+  hidden_at: number | null
 }
 
 export interface EvaluationsTables {
