@@ -1,62 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from '../src/cli/run.ts'
-import { openShop, type Shop } from './checkoutFixture.ts'
+import { markOrderPaid } from '../src/modules/checkout/markPaid.ts'
+import { openShop, orderRequest, type Shop } from './checkoutFixture.ts'
 
 let shop: Shop
 type Buyer = Awaited<ReturnType<Shop['newBuyer']>>
-let orders = 0
 
 beforeAll(async () => {
   shop = await openShop()
 })
 afterAll(() => shop.t.close())
 
-/** An order of the buyer that was shipped and received, so it awaits evaluation (or the state given). */
-async function receivedOrder(buyer: Buyer, productIds: number[], orderStatus = 4) {
+/** An order of the buyer, paid and shipped; received unless told to stop there, so it awaits evaluation. */
+async function receivedOrder(buyer: Buyer, productIds: number[], received = true) {
   const { db, clock } = shop.t
-  const order = await db
-    .insertInto('shop_order')
-    .values({
-      order_code: `E${String(++orders).padStart(9, '0')}`,
-      customer_id: buyer.customerId,
-      store_id: shop.storeId,
-      address_id: buyer.addressId,
-      buyer_name: '张三',
-      buyer_mobile: '13900001111',
-      buyer_address: '浙江省杭州市西湖区文三路 8 号',
-      area_id: 330106,
-      logistics_id: Number(shop.method.ZTO),
-      logistics_name: '中通快递',
-      goods_amount: 1000,
-      coupon_amount: 0,
-      logistics_price: 0,
-      order_amount: 1000,
-      order_status: orderStatus,
-      pay_status: 2,
-      pay_type: 1,
-      paid_amount: 1000,
-      paid_at: clock.now,
-      pay_deadline: clock.now,
-      closed_at: null,
-      created_at: clock.now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  const lines = []
-  for (const productId of productIds) {
-    const p = await db
-      .selectFrom('product')
-      .innerJoin('goods', 'goods.id', 'product.goods_id')
-      .select(['goods.id as goodsId', 'goods.name', 'goods.thumbnail', 'product.spes_desc'])
-      .where('product.id', '=', productId)
-      .executeTakeFirstOrThrow()
-    await db
-      .insertInto('order_item')
-      .values({ order_id: order.id, goods_id: p.goodsId, product_id: productId, store_id: shop.storeId, goods_name: p.name, spes_desc: p.spes_desc, thumbnail: p.thumbnail, price: 500, nums: 1, amount: 500 })
-      .execute()
-    lines.push({ goodsId: String(p.goodsId), productId: String(productId) })
-  }
-  return { id: String(order.id), code: `E${String(orders).padStart(9, '0')}`, lines }
+  const body = orderRequest(shop, productIds.map((p) => shop.line(p)), { addressId: String(buyer.addressId) })
+  const created = await shop.call('Order/CreateOrder', body, buyer.token)
+  if (created.code !== 200) throw new Error(created.msg)
+  const id = String(created.data.id)
+  const order = await db.selectFrom('shop_order').select(['order_code', 'order_amount']).where('id', '=', Number(id)).executeTakeFirstOrThrow()
+  await markOrderPaid(db, Number(id), { payType: 2, amount: order.order_amount, now: clock.now })
+  const shipped = await runCommand(['ship', order.order_code, 'ZT1234567890'], { db, config: shop.t.config, now: clock.now, print: () => {} })
+  if (shipped !== 0) throw new Error('ship failed')
+  if (received) expect(await shop.call('Order/OrderConfirm', { orderId: id }, buyer.token)).toMatchObject({ code: 200 })
+  const items = await db.selectFrom('order_item').select(['goods_id', 'product_id']).where('order_id', '=', Number(id)).orderBy('id').execute()
+  return { id, code: order.order_code, lines: items.map((i) => ({ goodsId: String(i.goods_id), productId: String(i.product_id) })) }
 }
 
 /** A picture the customer uploaded, as the upload operation records it. */
@@ -95,7 +63,7 @@ describe('evaluateOrder', () => {
   it('stores one evaluation per line with its pictures, moves the order on, and shows it in both lists', async () => {
     const buyer = await shop.newBuyer()
     await shop.t.db.updateTable('customer').set({ nick_name: '', avatar: '/files/avatar/me.png' }).where('id', '=', buyer.customerId).execute()
-    const order = await receivedOrder(buyer, [shop.product.food, shop.product.cheap])
+    const order = await receivedOrder(buyer, [shop.product.cheap, shop.product.food])
     const pictures = [await picture(buyer.customerId), await picture(buyer.customerId)]
     const before = (await shop.call('Goods/GetDetail', { id: order.lines[0].goodsId })).data.commentsCount
     const text = '🐱'.repeat(120)
@@ -118,8 +86,8 @@ describe('evaluateOrder', () => {
         id: expect.any(String),
         orderId: order.code,
         commentTime: '2026-12-01 10:00:00',
-        productThumbnail: '/files/全价猫粮.png',
-        goodsName: '全价猫粮',
+        productThumbnail: '/files/猫薄荷.png',
+        goodsName: '猫薄荷',
         productName: '默认',
         score: 4,
         contentBody: text,
@@ -128,7 +96,7 @@ describe('evaluateOrder', () => {
         logisticsScore: 3,
         isHidden: false,
       },
-      expect.objectContaining({ goodsName: '猫薄荷', score: 2, contentBody: '', imagesInfo: [] }),
+      expect.objectContaining({ goodsName: '全价猫粮', score: 2, contentBody: '', imagesInfo: [] }),
     ])
     expect((await goodsPage(order.lines[0].goodsId))[0]).toEqual({
       id: mine[0].id,
@@ -138,7 +106,7 @@ describe('evaluateOrder', () => {
       score: 4,
       contentBody: text,
       imagesInfo: urls.map((url) => ({ url })),
-      goodsName: '全价猫粮',
+      goodsName: '猫薄荷',
       productName: '默认',
     })
     expect((await shop.call('Goods/GetDetail', { id: order.lines[0].goodsId })).data.commentsCount).toBe(before + 1)
@@ -153,7 +121,7 @@ describe('evaluateOrder', () => {
     const [a, b] = order.lines
     const own = await Promise.all([1, 2, 3, 4].map(() => picture(buyer.customerId)))
     const foreign = await picture(other.customerId)
-    const shipped = await receivedOrder(buyer, [shop.product.food], 3)
+    const shipped = await receivedOrder(buyer, [shop.product.food], false)
     const cases: Array<[string, Buyer, unknown, number, string]> = [
       ["another customer's order", other, evaluation(order), 404, '订单不存在'],
       ["another customer's picture", buyer, evaluation(order, [{ ...a, images: [foreign] }, b]), 400, '图片不存在或已被使用，请重新上传'],

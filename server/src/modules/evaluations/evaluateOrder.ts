@@ -1,17 +1,19 @@
 import type { evaluateOrderInput } from '@purrwick/contract/evaluations'
+import { orderStatus } from '@purrwick/contract/orders'
 import type { z } from 'zod'
 import type { Db } from '../../db/database.ts'
 import { BizError, badRequest, notFound } from '../../http/envelope.ts'
+import { markOrderEvaluated } from '../orders/evaluated.ts'
+import { visibleOrders } from '../orders/visible.ts'
 import { referToUploads } from '../uploads/pictures.ts'
 
 export type EvaluationRequest = z.output<typeof evaluateOrderInput>
 
-const AWAITING_EVALUATION = 4
-const EVALUATED = 5
+const ALREADY = '该订单已评价'
 
-function refusal(orderStatus: number): BizError {
-  if (orderStatus === EVALUATED) return new BizError(409, '该订单已评价')
-  if (orderStatus < AWAITING_EVALUATION) return new BizError(409, '确认收货后才能评价')
+function refusal(state: number): BizError {
+  if (state === orderStatus.evaluated) return new BizError(409, ALREADY)
+  if (state < orderStatus.awaitingEvaluation) return new BizError(409, '确认收货后才能评价')
   return new BizError(409, '该订单不能评价')
 }
 
@@ -23,15 +25,10 @@ function refusal(orderStatus: number): BizError {
 export async function evaluateOrder(db: Db, customerId: number, request: EvaluationRequest, now: number): Promise<void> {
   const orderId = Number(request.orderId)
   await db.transaction().execute(async (trx) => {
-    const order = await trx
-      .selectFrom('shop_order')
-      .select(['store_id', 'order_status'])
-      .where('id', '=', orderId)
-      .where('customer_id', '=', customerId)
-      .executeTakeFirst()
+    const order = await visibleOrders(trx, customerId).select(['store_id', 'order_status']).where('id', '=', orderId).executeTakeFirst()
     if (!order) throw notFound('订单')
     if (String(order.store_id) !== request.storeId) throw badRequest('订单不属于该门店')
-    if (order.order_status !== AWAITING_EVALUATION) throw refusal(order.order_status)
+    if (order.order_status !== orderStatus.awaitingEvaluation) throw refusal(order.order_status)
 
     const items = await trx
       .selectFrom('order_item')
@@ -48,13 +45,7 @@ export async function evaluateOrder(db: Db, customerId: number, request: Evaluat
     })
     if (open.length > 0) throw badRequest('请评价订单中的每一件商品')
 
-    const moved = await trx
-      .updateTable('shop_order')
-      .set({ order_status: EVALUATED })
-      .where('id', '=', orderId)
-      .where('order_status', '=', AWAITING_EVALUATION)
-      .executeTakeFirst()
-    if (Number(moved.numUpdatedRows) !== 1) throw new BizError(409, '该订单已评价')
+    if (!(await markOrderEvaluated(trx, orderId))) throw new BizError(409, ALREADY)
 
     for (const { comment, item } of lines) {
       const row = await trx
