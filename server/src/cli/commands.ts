@@ -2,6 +2,7 @@ import { accountCommands } from '../modules/account/cli.ts'
 import { evaluationCommands } from '../modules/evaluations/cli.ts'
 import { ordersCommands } from '../modules/orders/cli.ts'
 import { couponCommands } from '../modules/coupons/cli.ts'
+import { appVersionCommands } from '../modules/appVersion/cli.ts'
 import { paymentCommands } from '../modules/payment/cli.ts'
 import type { Command } from './command.ts'
 
@@ -12,4 +13,5 @@ export const commands: Record<string, Command> = {
   ...ordersCommands,
   ...couponCommands,
   ...evaluationCommands,
+  ...appVersionCommands,
 }

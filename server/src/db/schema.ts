@@ -1,4 +1,5 @@
 import type { AccountTables } from '../modules/account/tables.ts'
+import type { AppVersionTables } from '../modules/appVersion/tables.ts'
 import type { AddressesTables } from '../modules/addresses/tables.ts'
 import type { CartTables } from '../modules/cart/tables.ts'
 import type { CatalogueTables } from '../modules/catalogue/tables.ts'
@@ -19,6 +20,7 @@ export interface Database
     CouponsTables,
     EvaluationsTables,
     UploadsTables,
-    OrdersTables {
+    OrdersTables,
+    AppVersionTables {
   shop_order: ShopOrderTable & OrderShippingColumns
 }

@@ -1,5 +1,6 @@
 import type { Handlers } from '../http/operation.ts'
 import { handlers as account } from './account/handlers.ts'
+import { handlers as appVersion } from './appVersion/handlers.ts'
 import { handlers as addresses } from './addresses/handlers.ts'
 import { handlers as cart } from './cart/handlers.ts'
 import { handlers as catalogue } from './catalogue/handlers.ts'
@@ -25,4 +26,5 @@ export const handlers: Handlers = {
   ...orders,
   ...evaluations,
   ...uploads,
+  ...appVersion,
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import { migration as account } from '../../modules/account/migration.ts'
+import { migration as appVersion } from '../../modules/appVersion/migration.ts'
 import { migration as addresses } from '../../modules/addresses/migration.ts'
 import { migration as cart } from '../../modules/cart/migration.ts'
 import { migration as catalogue } from '../../modules/catalogue/migration.ts'
@@ -30,4 +31,5 @@ export const migrations: Record<string, ModuleMigration> = {
   '010_orders': orders,
   '011_coupon_offers': couponOffers,
   '012_evaluations_hidden': evaluationsHidden,
+  '013_app_version': appVersion,
 }

@@ -1,6 +1,7 @@
 import { commitFeedackInput, type LoginReply, loginBySmsLoginInput, sendSmsInput } from '@purrwick/contract/account'
 import { BizError } from '../../http/envelope.ts'
 import { op, type Handlers } from '../../http/operation.ts'
+import { deleteAccount } from './deleteAccount.ts'
 import { saveFeedback } from './feedback.ts'
 import { loginBySms } from './login.ts'
 import { maskMobile } from './mobile.ts'
@@ -35,6 +36,13 @@ export const handlers: Handlers = {
     input: commitFeedackInput,
     async handle({ contents }, ctx) {
       await saveFeedback(ctx.db, ctx.customerId, contents, ctx.now())
+      return null
+    },
+  }),
+  delAccount: op({
+    auth: true,
+    async handle(_input, ctx) {
+      await deleteAccount(ctx.db, ctx.customerId, ctx.now())
       return null
     },
   }),

@@ -144,3 +144,8 @@ export async function removeAddress(db: Db, customerId: number, id: number): Pro
     .executeTakeFirst()
   if (result.numDeletedRows === 0n) throw missing()
 }
+
+/** Removes the whole address book of the customer (account deletion). */
+export async function removeAddressBook(db: Db, customerId: number): Promise<void> {
+  await db.deleteFrom('ship_address').where('customer_id', '=', customerId).execute()
+}

@@ -129,3 +129,8 @@ export async function removeOrderedLines(trx: Db, customerId: number, lines: { i
       .execute()
   }
 }
+
+/** Empties every cart of the customer (account deletion). */
+export async function emptyCarts(db: Db, customerId: number): Promise<void> {
+  await db.deleteFrom('cart_line').where('customer_id', '=', customerId).execute()
+}

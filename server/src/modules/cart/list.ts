@@ -47,14 +47,3 @@ export async function cartPage(db: Db, customerId: number, storeId: number, page
     image: r.image || r.thumbnail,
   }))
 }
-
-/** Lines in the customer's cart of one store, or of every store. */
-export async function cartLineCount(db: Db, customerId: number, storeId?: number): Promise<number> {
-  let query = db
-    .selectFrom('cart_line')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('customer_id', '=', customerId)
-  if (storeId !== undefined) query = query.where('store_id', '=', storeId)
-  const row = await query.executeTakeFirstOrThrow()
-  return Number(row.n)
-}

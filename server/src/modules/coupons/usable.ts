@@ -49,3 +49,8 @@ export async function giveCouponsBack(db: Db, orderId: number): Promise<void> {
     .where('status', '=', 1)
     .execute()
 }
+
+/** Drops the customer's unused coupons; used ones stay with the orders they paid for (account deletion). */
+export async function dropUnusedCoupons(db: Db, customerId: number): Promise<void> {
+  await db.deleteFrom('customer_coupon').where('customer_id', '=', customerId).where('status', '=', 0).execute()
+}

@@ -1,24 +1,66 @@
 import type { MemberInfo } from '@purrwick/contract/profile'
 import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/envelope.ts'
-import { cartLineCount } from '../cart/list.ts'
 import { maskMobile } from '../account/mobile.ts'
 
-/** The logged-in customer as the member centre and the cart badge read them. */
-export async function memberInfo(db: Db, customerId: number, storeId?: number): Promise<MemberInfo> {
-  const customer = await db.selectFrom('customer').selectAll().where('id', '=', customerId).executeTakeFirst()
-  if (!customer) throw notFound('用户')
-  const mobile = maskMobile(customer.mobile)
+/**
+ * The logged-in customer as the member centre and the cart badge read them: the profile and every
+ * counter in one query, each counter an indexed count of the customer's own rows.
+ */
+export async function memberInfo(db: Db, customerId: number, now: number, storeId?: number): Promise<MemberInfo> {
+  const row = await db
+    .selectFrom('customer')
+    .select((eb) => {
+      const orders = (status: number) =>
+        eb
+          .selectFrom('shop_order')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('shop_order.customer_id', '=', customerId)
+          .where('shop_order.order_status', '=', status)
+      let cart = eb.selectFrom('cart_line').select(eb.fn.countAll<number>().as('n')).where('cart_line.customer_id', '=', customerId)
+      if (storeId !== undefined) cart = cart.where('cart_line.store_id', '=', storeId)
+      return [
+        'customer.mobile',
+        'customer.nick_name',
+        'customer.avatar',
+        eb
+          .selectFrom('customer_coupon')
+          .innerJoin('coupon_template', 'coupon_template.id', 'customer_coupon.template_id')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('customer_coupon.customer_id', '=', customerId)
+          .where('customer_coupon.status', '=', 0)
+          .where('coupon_template.end_at', '>', now)
+          .as('couponCount'),
+        cart.as('shopCarCount'),
+        // An unpaid order whose time ran out is closed at its next access; it no longer waits for payment.
+        orders(1)
+          .where((w) => w.or([w('shop_order.pay_status', '<>', 1), w('shop_order.pay_deadline', '>', now)]))
+          .as('pendingPayment'),
+        orders(2).as('goodsDispatched'),
+        orders(3).as('goodsReceived'),
+        orders(4).as('evaluated'),
+      ]
+    })
+    .where('customer.id', '=', customerId)
+    .executeTakeFirst()
+  if (!row) throw notFound('用户')
+  const mobile = maskMobile(row.mobile)
   return {
-    userName: customer.nick_name || mobile,
+    userName: row.nick_name || mobile,
     mobile,
     sex: 0,
     birthday: null,
-    avatarImage: customer.avatar,
-    nickName: customer.nick_name || mobile,
-    couponCount: 0,
+    avatarImage: row.avatar,
+    nickName: row.nick_name || mobile,
+    couponCount: Number(row.couponCount),
     appointmentCount: 0,
-    shopCarCount: await cartLineCount(db, customerId, storeId),
-    statusCount: { pendingPayment: 0, goodsDispatched: 0, goodsReceived: 0, evaluated: 0, afterSales: 0 },
+    shopCarCount: Number(row.shopCarCount),
+    statusCount: {
+      pendingPayment: Number(row.pendingPayment),
+      goodsDispatched: Number(row.goodsDispatched),
+      goodsReceived: Number(row.goodsReceived),
+      evaluated: Number(row.evaluated),
+      afterSales: 0,
+    },
   }
 }
