@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { handlers } from '../src/modules/index.ts'
 import { openShop, type Shop } from './checkoutFixture.ts'
 import { lastCode, sendCode } from './accountFixtures.ts'
+import { uploadPicture } from './pictureFixture.ts'
 import { placeOrder } from './paymentFixture.ts'
 
 let shop: Shop
@@ -33,7 +34,10 @@ async function busyBuyer(mobile: string) {
   await db.updateTable('shop_order').set({ order_status: 2, pay_status: 2, memo: '打 13900002222 找李四' }).where('id', '=', Number(paid)).execute()
   await shop.call('MallCar/DoCreate', { storeId: String(shop.storeId), productId: String(shop.product.cheap), nums: 1 }, token)
   await shop.call('Common/CreateUserComment', { contents: '店员很耐心，谢谢' }, token)
-  return { customerId, token, coupon, spare, unpaid: Number(unpaid), paid: Number(paid) }
+  const avatar = await uploadPicture(shop.t, token)
+  await shop.call('User/EditInfo', { avatarImage: avatar.fileUrl, nickName: '李四' }, token)
+  const spareUpload = await uploadPicture(shop.t, token)
+  return { customerId, token, coupon, spare, unpaid: Number(unpaid), paid: Number(paid), pictures: [avatar.fileUrl, spareUpload.fileUrl] }
 }
 
 describe('delAccount', () => {
@@ -61,6 +65,8 @@ describe('delAccount', () => {
     }
     const customer = await db.selectFrom('customer').selectAll().where('id', '=', buyer.customerId).executeTakeFirstOrThrow()
     expect(JSON.stringify(customer)).not.toContain('13711112222')
+    expect(customer).toMatchObject({ nick_name: '已注销用户', avatar: '' })
+    for (const url of buyer.pictures) expect((await shop.t.inject({ method: 'GET', url })).statusCode, url).toBe(404)
   })
 
   it.each(protectedOperations)('the old token gets 401 on %s afterwards', async (name) => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openShop, type Shop } from './checkoutFixture.ts'
 import { placeOrder } from './paymentFixture.ts'
+import { uploadPicture } from './pictureFixture.ts'
 
 const minute = 60_000
 const day = 86_400_000
@@ -87,6 +88,29 @@ describe('editUserInfo', () => {
     const before = (await userInfo(token)).data
     expect(await edit(token, body)).toMatchObject({ code: 400, msg })
     expect((await userInfo(token)).data).toEqual(before)
+  })
+
+  it('takes the customer’s own upload, marks it in use and frees the avatar it replaces', async () => {
+    const { token } = await shop.t.login()
+    const first = await uploadPicture(shop.t, token)
+    expect((await edit(token, { avatarImage: first.fileUrl, nickName: '咪咪' })).code).toBe(200)
+    expect((await userInfo(token)).data.avatarImage).toBe(first.fileUrl)
+    expect(await shop.call('Common/DeleteImage', { fileId: first.fileId }, token)).toMatchObject({ code: 400, msg: '图片已被使用，不能删除' })
+    // Saving again with the same avatar keeps it.
+    expect((await edit(token, { avatarImage: first.fileUrl, nickName: '咪咪二号' })).code).toBe(200)
+
+    const second = await uploadPicture(shop.t, token)
+    expect((await shop.call('User/ChangeAvatar', { avatarImage: second.fileUrl }, token)).code).toBe(200)
+    expect((await userInfo(token)).data).toMatchObject({ avatarImage: second.fileUrl, nickName: '咪咪二号' })
+    expect((await shop.call('Common/DeleteImage', { fileId: first.fileId }, token)).code).toBe(200)
+    expect(await edit(token, { avatarImage: first.fileUrl, nickName: '咪咪' })).toMatchObject({ code: 400, msg: '头像图片无效，请重新上传' })
+  })
+
+  it('refuses another customer’s upload', async () => {
+    const other = await shop.t.login()
+    const theirs = await uploadPicture(shop.t, other.token)
+    const { token } = await shop.t.login()
+    expect(await edit(token, { avatarImage: theirs.fileUrl, nickName: '咪咪' })).toMatchObject({ code: 400, msg: '头像图片无效，请重新上传' })
   })
 
   it('takes 20 characters, an emoji counting as one', async () => {

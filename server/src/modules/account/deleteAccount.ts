@@ -3,6 +3,8 @@ import { removeAddressBook } from '../addresses/addressBook.ts'
 import { emptyCarts } from '../cart/lines.ts'
 import { closeUnpaidOrders, forgetBuyer } from '../checkout/forgetBuyer.ts'
 import { dropUnusedCoupons } from '../coupons/usable.ts'
+import { deleteUnusedUploads, releaseUploads } from '../uploads/pictures.ts'
+import type { FileStorage } from '../uploads/storage.ts'
 
 /** How a deleted customer appears where the shop keeps their rows (evaluations, kept orders). */
 export const DELETED_NICKNAME = '已注销用户'
@@ -11,8 +13,9 @@ export const DELETED_NICKNAME = '已注销用户'
  * Deletes the customer's account. Unpaid orders are closed first (stock and coupons back); then one
  * transaction removes what is the customer's alone, strips the personal details from what the shop
  * must keep, and ends every login. The number is freed, so it can register again as a new customer.
+ * Pictures nothing kept refers to (the avatar among them) are deleted last, once the rows are gone.
  */
-export async function deleteAccount(db: Db, customerId: number, now: number): Promise<void> {
+export async function deleteAccount(db: Db, storage: FileStorage, customerId: number, now: number): Promise<void> {
   await closeUnpaidOrders(db, customerId, now)
   await db.transaction().execute(async (trx) => {
     await emptyCarts(trx, customerId)
@@ -20,6 +23,7 @@ export async function deleteAccount(db: Db, customerId: number, now: number): Pr
     await dropUnusedCoupons(trx, customerId)
     await forgetBuyer(trx, customerId)
     await trx.deleteFrom('feedback').where('customer_id', '=', customerId).execute()
+    await releaseUploads(trx, customerId, 'avatar')
     await trx.deleteFrom('session').where('customer_id', '=', customerId).execute()
     // The row stays for what still points at it; its number becomes a text no login can match.
     await trx
@@ -28,4 +32,5 @@ export async function deleteAccount(db: Db, customerId: number, now: number): Pr
       .where('id', '=', customerId)
       .execute()
   })
+  await deleteUnusedUploads(db, storage, customerId, now)
 }

@@ -1,6 +1,7 @@
 import { commitFeedackInput, type LoginReply, loginBySmsLoginInput, sendSmsInput } from '@purrwick/contract/account'
 import { BizError } from '../../http/envelope.ts'
 import { op, type Handlers } from '../../http/operation.ts'
+import { uploadStorage } from '../uploads/storage.ts'
 import { deleteAccount } from './deleteAccount.ts'
 import { saveFeedback } from './feedback.ts'
 import { loginBySms } from './login.ts'
@@ -42,7 +43,7 @@ export const handlers: Handlers = {
   delAccount: op({
     auth: true,
     async handle(_input, ctx) {
-      await deleteAccount(ctx.db, ctx.customerId, ctx.now())
+      await deleteAccount(ctx.db, uploadStorage(ctx.config), ctx.customerId, ctx.now())
       return null
     },
   }),

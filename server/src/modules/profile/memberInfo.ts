@@ -1,3 +1,4 @@
+import { orderStatus, payStatus } from '@purrwick/contract/orders'
 import type { MemberInfo } from '@purrwick/contract/profile'
 import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/envelope.ts'
@@ -33,12 +34,12 @@ export async function memberInfo(db: Db, customerId: number, now: number, storeI
           .as('couponCount'),
         cart.as('shopCarCount'),
         // An unpaid order whose time ran out is closed at its next access; it no longer waits for payment.
-        orders(1)
-          .where((w) => w.or([w('shop_order.pay_status', '<>', 1), w('shop_order.pay_deadline', '>', now)]))
+        orders(orderStatus.awaitingPayment)
+          .where((w) => w.or([w('shop_order.pay_status', '<>', payStatus.unpaid), w('shop_order.pay_deadline', '>', now)]))
           .as('pendingPayment'),
-        orders(2).as('goodsDispatched'),
-        orders(3).as('goodsReceived'),
-        orders(4).as('evaluated'),
+        orders(orderStatus.awaitingShipment).as('goodsDispatched'),
+        orders(orderStatus.shipped).as('goodsReceived'),
+        orders(orderStatus.awaitingEvaluation).as('evaluated'),
       ]
     })
     .where('customer.id', '=', customerId)

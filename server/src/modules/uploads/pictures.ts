@@ -91,3 +91,29 @@ export async function referToUploads(trx: Db, customerId: number, referrer: stri
 export async function releaseUploads(trx: Db, customerId: number, referrer: string): Promise<void> {
   await referToUploads(trx, customerId, referrer, [])
 }
+
+/** The id of the customer's own live picture at this address (as uploadImages answered it), or null. */
+export async function ownUploadAt(db: Db, customerId: number, fileUrl: string): Promise<number | null> {
+  const name = fileUrl.startsWith(uploadUrl('')) ? fileUrl.slice(uploadUrl('').length) : ''
+  if (!name) return null
+  const row = await db
+    .selectFrom('upload')
+    .select('id')
+    .where('name', '=', name)
+    .where('customer_id', '=', customerId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  return row?.id ?? null
+}
+
+/** Deletes every picture of the customer that nothing refers to any more (account deletion). */
+export async function deleteUnusedUploads(db: Db, storage: FileStorage, customerId: number, now: number): Promise<void> {
+  const rows = await db
+    .selectFrom('upload')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .where('used_by', '=', '')
+    .where('deleted_at', 'is', null)
+    .execute()
+  for (const { id } of rows) await deleteUpload(db, storage, customerId, id, now)
+}
