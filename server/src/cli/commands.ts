@@ -3,6 +3,7 @@ import { evaluationCommands } from '../modules/evaluations/cli.ts'
 import { ordersCommands } from '../modules/orders/cli.ts'
 import { couponCommands } from '../modules/coupons/cli.ts'
 import { appVersionCommands } from '../modules/appVersion/cli.ts'
+import { aftersalesCommands } from '../modules/aftersales/cli.ts'
 import { paymentCommands } from '../modules/payment/cli.ts'
 import type { Command } from './command.ts'
 
@@ -14,4 +15,5 @@ export const commands: Record<string, Command> = {
   ...couponCommands,
   ...evaluationCommands,
   ...appVersionCommands,
+  ...aftersalesCommands,
 }

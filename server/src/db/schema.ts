@@ -1,3 +1,4 @@
+import type { AftersalesTables } from '../modules/aftersales/tables.ts'
 import type { AccountTables } from '../modules/account/tables.ts'
 import type { AppVersionTables } from '../modules/appVersion/tables.ts'
 import type { AddressesTables } from '../modules/addresses/tables.ts'
@@ -21,6 +22,7 @@ export interface Database
     EvaluationsTables,
     UploadsTables,
     OrdersTables,
-    AppVersionTables {
+    AppVersionTables,
+    AftersalesTables {
   shop_order: ShopOrderTable & OrderShippingColumns
 }

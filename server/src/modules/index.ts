@@ -1,6 +1,7 @@
 import type { Handlers } from '../http/operation.ts'
 import { handlers as account } from './account/handlers.ts'
 import { handlers as appVersion } from './appVersion/handlers.ts'
+import { handlers as aftersales } from './aftersales/handlers.ts'
 import { handlers as addresses } from './addresses/handlers.ts'
 import { handlers as cart } from './cart/handlers.ts'
 import { handlers as catalogue } from './catalogue/handlers.ts'
@@ -27,4 +28,5 @@ export const handlers: Handlers = {
   ...evaluations,
   ...uploads,
   ...appVersion,
+  ...aftersales,
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { migration as aftersales } from '../../modules/aftersales/migration.ts'
 import { migration as account } from '../../modules/account/migration.ts'
 import { migration as appVersion } from '../../modules/appVersion/migration.ts'
 import { migration as addresses } from '../../modules/addresses/migration.ts'
@@ -32,4 +33,5 @@ export const migrations: Record<string, ModuleMigration> = {
   '011_coupon_offers': couponOffers,
   '012_evaluations_hidden': evaluationsHidden,
   '013_app_version': appVersion,
+  '014_aftersales': aftersales,
 }
