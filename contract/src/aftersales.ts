@@ -18,9 +18,6 @@ export const AFTER_SALES_STATUS = {
   timedOut: 10,
 } as const
 
-/** Whether an order may get a new application: 1 yes, 2 one is under way, 3 not now (Order screens' `addAfterSalesStatus`). */
-export const ADD_AFTER_SALES = { allowed: 1, underWay: 2, notNow: 3 } as const
-
 export const MAX_EVIDENCE_PICTURES = 5
 export const MAX_MEMO_CHARS = 120
 

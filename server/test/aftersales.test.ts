@@ -6,6 +6,7 @@ import { afterSalesMarks } from '../src/modules/aftersales/orderMarks.ts'
 import type { RefundPayment, RefundRequest } from '../src/modules/aftersales/refund.ts'
 import { approveCase, receiveReturn, refundCase } from '../src/modules/aftersales/staff.ts'
 import { RESHIP_MS } from '../src/modules/aftersales/timeout.ts'
+import { shipOrder } from '../src/modules/orders/shipping.ts'
 import { orderFactory, reasonId } from './aftersalesFixture.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 
@@ -155,6 +156,13 @@ describe('addAftersales, refunds before shipping', () => {
     expect(order.order_status).toBe(7)
     const product = await t.db.selectFrom('product').select('stock').where('id', '=', o.productIds[0]).executeTakeFirstOrThrow()
     expect(product.stock).toBe(12)
+  })
+
+  it('keeps the order from being shipped while its refund is asked for', async () => {
+    const o = await orders.place(buyer.customerId, [{ name: '猫粮', price: 1000, nums: 1 }], { status: 2 })
+    await post('Order/AddAftersales', { orderId: String(o.orderId), type: '1' })
+    const { order_code } = await t.db.selectFrom('shop_order').select('order_code').where('id', '=', o.orderId).executeTakeFirstOrThrow()
+    await expect(shipOrder(t.db, { orderCode: order_code, trackingNo: 'SF1234567890' }, t.clock.now)).rejects.toThrow('有退款申请在处理中')
   })
 
   it('refuses a refund before shipping on a shipped order', async () => {

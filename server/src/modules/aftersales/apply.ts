@@ -1,15 +1,13 @@
 import { AFTER_SALES_STATUS as S, AFTER_SALES_TYPE as T, type GoodsAfterInfo, type ReasonRecord } from '@purrwick/contract/aftersales'
+import { orderStatus } from '@purrwick/contract/orders'
 import { type Db, isPostgres } from '../../db/database.ts'
 import { BizError, badRequest, notFound } from '../../http/envelope.ts'
 import { shopStamp } from '../../shopTime.ts'
 import { referToUploads } from '../uploads/pictures.ts'
-import { lineStates, OPEN_STATUSES } from './lineStates.ts'
+import { lineStates, OPEN_STATUSES, RETURNABLE_ORDER_STATES } from './lineStates.ts'
 import { returnAmountFor } from './shares.ts'
 import { expireOverdueReturns } from './timeout.ts'
 
-/** Order states: paid and awaiting shipment; shipped; received. */
-const AWAITING_SHIPMENT = 2
-const RETURNABLE_ORDER_STATES = [3, 4]
 
 export interface Application {
   orderId: number
@@ -79,7 +77,7 @@ export async function applyForAfterSales(db: Db, customerId: number, application
     let refundAmount: number
     let reason = { id: null as number | null, name: '' }
     if (application.type === T.refundOnly) {
-      if (order.order_status !== AWAITING_SHIPMENT) {
+      if (order.order_status !== orderStatus.awaitingShipment) {
         throw new BizError(409, RETURNABLE_ORDER_STATES.includes(order.order_status) ? '订单已发货，请申请退货退款' : '当前订单状态不能申请退款')
       }
       if (open) throw new BizError(409, '该订单的退款申请正在处理中')

@@ -1,6 +1,10 @@
 import { AFTER_SALES_STATUS as S } from '@purrwick/contract/aftersales'
+import { orderStatus } from '@purrwick/contract/orders'
 import type { Db } from '../../db/database.ts'
 import { type PaidOrder, paidPerLine } from './shares.ts'
+
+/** Orders whose goods may be sent back: shipped, and received (before or after the evaluation). */
+export const RETURNABLE_ORDER_STATES: number[] = [orderStatus.shipped, orderStatus.awaitingEvaluation, orderStatus.evaluated]
 
 /** Cases still being handled. */
 export const OPEN_STATUSES: number[] = [S.submitted, S.approved, S.parcelSent, 5, S.received]

@@ -1,16 +1,12 @@
-import { ADD_AFTER_SALES } from '@purrwick/contract/aftersales'
+import { afterSalesStanding, orderStatus } from '@purrwick/contract/orders'
 import type { Db } from '../../db/database.ts'
-import { COUNTED_STATUSES, OPEN_STATUSES } from './lineStates.ts'
+import { COUNTED_STATUSES, OPEN_STATUSES, RETURNABLE_ORDER_STATES } from './lineStates.ts'
 import { expireOverdueReturns } from './timeout.ts'
 
 export interface AfterSalesMarks {
   addAfterSalesStatus: number
   hasAfterSalesRecord: boolean
 }
-
-/** Order states: awaiting shipment may be refunded; shipped and received may return goods. */
-const REFUNDABLE_ORDER = 2
-const RETURNABLE_ORDERS = [3, 4]
 
 /**
  * What the order screens show of after-sales for each order: whether a new application may be made
@@ -36,10 +32,10 @@ export async function afterSalesMarks(db: Db, orders: { id: number; orderStatus:
     const own = cases.filter((c) => c.order_id === order.id)
     const open = own.some((c) => OPEN_STATUSES.includes(c.status))
     const leftToReturn = lines.some((l) => l.order_id === order.id && l.nums > (takenByLine.get(l.id) ?? 0))
-    let addAfterSalesStatus: number = ADD_AFTER_SALES.notNow
-    if (open) addAfterSalesStatus = ADD_AFTER_SALES.underWay
-    else if (order.orderStatus === REFUNDABLE_ORDER || (RETURNABLE_ORDERS.includes(order.orderStatus) && leftToReturn)) {
-      addAfterSalesStatus = ADD_AFTER_SALES.allowed
+    let addAfterSalesStatus: number = afterSalesStanding.closed
+    if (open) addAfterSalesStatus = afterSalesStanding.underWay
+    else if (order.orderStatus === orderStatus.awaitingShipment || (RETURNABLE_ORDER_STATES.includes(order.orderStatus) && leftToReturn)) {
+      addAfterSalesStatus = afterSalesStanding.mayApply
     }
     marks.set(order.id, { addAfterSalesStatus, hasAfterSalesRecord: own.length > 0 })
   }

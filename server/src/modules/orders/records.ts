@@ -4,7 +4,7 @@ import type { Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
 import { yuan } from '../../money.ts'
 import { shopDateTime } from '../../shopTime.ts'
-import { afterSalesOf } from './afterSales.ts'
+import { afterSalesMarks } from '../aftersales/orderMarks.ts'
 
 export type OrderRow = Selectable<Database['shop_order']>
 
@@ -24,7 +24,7 @@ export async function orderRecords(db: Db, orders: OrderRow[], now: number): Pro
     db.selectFrom('order_item').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
     db.selectFrom('store').select(['id', 'name', 'logo_image']).where('id', 'in', [...new Set(orders.map((o) => o.store_id))]).execute(),
   ])
-  const afterSales = afterSalesOf(orders)
+  const afterSales = await afterSalesMarks(db, orders.map((o) => ({ id: o.id, orderStatus: o.order_status })), now)
   const linesOf = new Map<number, OrderGoodsLine[]>()
   for (const item of items) {
     const lines = linesOf.get(item.order_id) ?? []

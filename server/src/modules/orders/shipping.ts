@@ -1,7 +1,8 @@
 import { isValidExpressCode } from '@purrwick/contract/expressCode'
 import { orderStatus, orderStatusNames, type OrderStatus } from '@purrwick/contract/orders'
-import type { Db } from '../../db/database.ts'
+import { type Db, isPostgres } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
+import { hasOpenAfterSales } from '../aftersales/orderMarks.ts'
 
 // Staff actions on an order after payment; each refuses a wrong state and then changes nothing.
 
@@ -41,6 +42,9 @@ export async function shipOrder(db: Db, shipment: Shipment, now: number): Promis
   if (!found) throw new BizError(400, `没有这个物流公司: ${shipment.carrierCode}`)
 
   await db.transaction().execute(async (trx) => {
+    // Held like an application holds it, so a refund asked for meanwhile is seen here.
+    if (isPostgres(trx)) await trx.selectFrom('shop_order').select('id').where('id', '=', order.id).forUpdate().execute()
+    if (await hasOpenAfterSales(trx, order.id)) throw new BizError(409, `订单 ${order.order_code} 有退款申请在处理中，请先处理售后`)
     const moved = await trx
       .updateTable('shop_order')
       .set({ order_status: orderStatus.shipped, carrier_code: found.code, carrier_name: found.name, logistics_no: trackingNo, shipped_at: now })

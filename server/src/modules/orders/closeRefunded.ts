@@ -1,3 +1,4 @@
+import { orderStatus } from '@purrwick/contract/orders'
 import type { Db } from '../../db/database.ts'
 import { giveCouponsBack } from '../coupons/usable.ts'
 
@@ -8,9 +9,9 @@ import { giveCouponsBack } from '../coupons/usable.ts'
 export async function closeRefundedOrder(trx: Db, orderId: number, now: number): Promise<boolean> {
   const closed = await trx
     .updateTable('shop_order')
-    .set({ order_status: 7, closed_at: now })
+    .set({ order_status: orderStatus.cancelled, closed_at: now })
     .where('id', '=', orderId)
-    .where('order_status', '=', 2)
+    .where('order_status', '=', orderStatus.awaitingShipment)
     .executeTakeFirst()
   if (Number(closed.numUpdatedRows) !== 1) return false
   const items = await trx.selectFrom('order_item').select(['product_id', 'nums']).where('order_id', '=', orderId).orderBy('product_id').execute()
