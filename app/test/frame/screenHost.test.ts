@@ -44,7 +44,7 @@ describe('screen host view', () => {
 
   it('draws the standard bar with a back arrow on a custom-bar screen that has no view yet', async () => {
     const { app, wrapper, move } = await showing()
-    await move(app.push('/pages/subpackages/order/orderList/orderList?currentTab=1'))
+    await move(app.push('/pages/subpackages/order/refund/list/list?orderId=1'))
     expect(wrapper.find('.pw-navbar__back').exists()).toBe(true)
     await wrapper.find('.pw-navbar__back').trigger('click')
     expect(app.routes()).toEqual([HOME])
