@@ -17,10 +17,8 @@ export interface OrderListQuery {
 // LIKE treats % and _ as wildcards; a customer's search text means them literally.
 const likePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-/** One page of the caller's orders, newest first unless asked otherwise, by state and goods name. */
-export async function orderList(db: Db, customerId: number, q: OrderListQuery, now: number): Promise<OrderRecord[]> {
-  // Overdue orders are closed before they are listed, so the list never offers to pay them.
-  await closeOverdueOrders(db, now, customerId)
+/** The query of one page of the caller's orders, newest first unless asked otherwise, by state and goods name. */
+export function orderPageQuery(db: Db, customerId: number, q: OrderListQuery) {
   let query = visibleOrders(db, customerId).selectAll('shop_order')
   if (q.orderStatus !== null) query = query.where('order_status', '=', q.orderStatus)
   if (q.goodsName) {
@@ -35,11 +33,16 @@ export async function orderList(db: Db, customerId: number, q: OrderListQuery, n
     )
   }
   const direction = q.isAscending ? 'asc' : 'desc'
-  const rows = await query
+  return query
     .orderBy('created_at', direction)
     .orderBy('id', direction)
     .limit(q.pageSize)
     .offset((q.pageIndex - 1) * q.pageSize)
-    .execute()
-  return orderRecords(db, rows, now)
+}
+
+/** One page of the caller's orders as the list shows them. */
+export async function orderList(db: Db, customerId: number, q: OrderListQuery, now: number): Promise<OrderRecord[]> {
+  // Overdue orders are closed before they are listed, so the list never offers to pay them.
+  await closeOverdueOrders(db, now, customerId)
+  return orderRecords(db, await orderPageQuery(db, customerId, q).execute(), now)
 }
