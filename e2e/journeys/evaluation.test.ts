@@ -1,0 +1,115 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { encodePng } from '../../server/src/modules/account/captcha/png.ts'
+import { markOrderPaid } from '../../server/src/modules/checkout/markPaid.ts'
+import { type Phone, type Shop, blankPicturesInView, openPhone, seeText, startLoggedIn, startShop, tokenFromService } from '../harness.ts'
+
+let shop: Shop
+let phone: Phone | undefined
+let token: string
+let order: { id: string; code: string; storeId: string; goodsId: string; goodsName: string }
+let picture: string
+
+const TEXT = '猫咪很爱吃，包装也很严实'
+
+/** A paid order of one goods, shipped by staff and received by the customer: it now awaits evaluation. */
+async function receivedOrder(): Promise<typeof order> {
+  const store = await shop.db.selectFrom('store').select('id').orderBy('id').executeTakeFirstOrThrow()
+  const product = await shop.db
+    .selectFrom('product')
+    .innerJoin('goods', 'goods.id', 'product.goods_id')
+    .select(['product.id', 'goods.id as goodsId', 'goods.name'])
+    .where('goods.store_id', '=', store.id)
+    .where('goods.on_sale', '=', 1)
+    .where('product.on_sale', '=', 1)
+    .where('product.stock', '>', 0)
+    .orderBy('goods.id')
+    .executeTakeFirstOrThrow()
+  const saved = await shop.call('User/SaveUserShip', { name: '周小猫', mobile: '13900005555', areaId: '330106', address: '文三路 99 号', isDefault: true }, token)
+  expect(saved.code).toBe(200)
+  const address = await shop.call('User/GetUserDefaultShip', {}, token)
+  const method = await shop.db.selectFrom('logistics_method').select('id').where('local_only', '=', 0).orderBy('id').executeTakeFirstOrThrow()
+  const created = await shop.call(
+    'Order/CreateOrder',
+    {
+      addressId: String(address.data.id),
+      carList: [{ storeId: String(store.id), productId: String(product.id), nums: 1 }],
+      logisticsId: String(method.id),
+      orderReceiptType: 1,
+      couponIds: [],
+      memo: '',
+      source: 1,
+      storeId: String(store.id),
+    },
+    token,
+  )
+  expect(created.code, created.msg).toBe(200)
+  const id = String(created.data.id)
+  const row = await shop.db.selectFrom('shop_order').select(['order_code', 'order_amount']).where('id', '=', Number(id)).executeTakeFirstOrThrow()
+  await markOrderPaid(shop.db, Number(id), { payType: 2, amount: row.order_amount, now: Date.now() })
+  await shop.admin('ship', row.order_code, 'ZT8800012345')
+  expect((await shop.call('Order/OrderConfirm', { orderId: id }, token)).code).toBe(200)
+  return { id, code: row.order_code, storeId: String(store.id), goodsId: String(product.goodsId), goodsName: product.name }
+}
+
+beforeAll(async () => {
+  shop = await startShop()
+  token = await tokenFromService(shop, '13900005555')
+  order = await receivedOrder()
+  picture = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'purrwick-picture-')), 'cat.png')
+  fs.writeFileSync(picture, encodePng(40, 30, new Uint8Array(40 * 30 * 4).fill(180)))
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await shop?.stop()
+  if (picture) fs.rmSync(path.dirname(picture), { recursive: true, force: true })
+})
+
+it('evaluates a received order with a picture, then finds it under "我的评价" and in the goods\' evaluation list', async () => {
+  phone = await openPhone(shop)
+  await startLoggedIn(phone, token)
+  const { page } = phone
+
+  await page.goto(`${shop.url}/#/pages/subpackages/order/evaluate/add/add?storeId=${order.storeId}&orderId=${order.id}&orderCode=${order.code}`)
+  await seeText(page, '订单评价')
+  await seeText(page, '收起')
+  const entry = page.locator('.evaluate__entry').first()
+  await entry.locator('.van-rate__item').nth(3).tap()
+  await entry.locator('textarea').fill(TEXT)
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), entry.getByLabel('添加图片').tap()])
+  await chooser.setFiles(picture)
+  await seeText(page, '上传成功')
+  await expect.poll(() => entry.locator('.evaluate__picture img').count()).toBe(1)
+  await expect.poll(() => blankPicturesInView(page)).toEqual([])
+  await phone.screenshot('evaluation-add')
+
+  await page.getByText('提交评价', { exact: true }).tap()
+  await seeText(page, '评价成功')
+
+  await page.goto('about:blank')
+  await page.goto(`${shop.url}/#/pages/subpackages/order/evaluate/list/list`)
+  await seeText(page, '我的评价')
+  await seeText(page, `订单编号：${order.code}`)
+  await seeText(page, TEXT)
+  await seeText(page, '没有更多数据了')
+  await expect.poll(() => page.locator('.mel__picture img').count()).toBe(1)
+  await expect.poll(() => blankPicturesInView(page)).toEqual([])
+  await phone.screenshot('evaluation-mine')
+  await page.locator('.mel__picture').first().tap()
+  await page.locator('.van-image-preview').waitFor({ state: 'visible' })
+  await page.locator('.van-image-preview__close-icon').tap()
+
+  await page.goto('about:blank')
+  await page.goto(`${shop.url}/#/pages/subpackages/goods/detail/detail?id=${order.goodsId}`)
+  await page.getByText(/^商品评价（\d+）$/).first().tap()
+  await seeText(page, '商品评价列表')
+  // The detail under the list holds the same first evaluations, out of sight.
+  const listed = page.locator('.gel__item:visible', { hasText: TEXT })
+  await listed.waitFor({ state: 'visible' })
+  expect(await listed.locator('.gel__name').innerText()).toBe('139****5555')
+  expect(await listed.locator('.gel__picture').count()).toBe(1)
+  await phone.screenshot('evaluation-goods-list')
+})
