@@ -68,12 +68,14 @@ afterAll(async () => {
   if (picture) fs.rmSync(path.dirname(picture), { recursive: true, force: true })
 })
 
-it('evaluates a received order with a picture, then finds it under "我的评价" and in the goods\' evaluation list', async () => {
+it('evaluates a received order with a picture from the order list, then finds it under its evaluation and in the goods\' evaluation list', async () => {
   phone = await openPhone(shop)
   await startLoggedIn(phone, token)
   const { page } = phone
 
-  await page.goto(`${shop.url}/#/pages/subpackages/order/evaluate/add/add?storeId=${order.storeId}&orderId=${order.id}&orderCode=${order.code}`)
+  await page.goto(`${shop.url}/#/pages/subpackages/order/orderList/orderList?currentTab=4`)
+  const card = page.locator('.order-item', { hasText: order.goodsName })
+  await card.getByText('立即评价', { exact: true }).tap()
   await seeText(page, '订单评价')
   await seeText(page, '收起')
   const entry = page.locator('.evaluate__entry').first()
@@ -88,9 +90,10 @@ it('evaluates a received order with a picture, then finds it under "我的评价
 
   await page.getByText('提交评价', { exact: true }).tap()
   await seeText(page, '评价成功')
+  await expect.poll(() => page.url()).toContain('orderList/orderList')
 
-  await page.goto('about:blank')
-  await page.goto(`${shop.url}/#/pages/subpackages/order/evaluate/list/list`)
+  await card.locator('.order-item__goods').tap()
+  await page.getByText('查看评价', { exact: true }).tap()
   await seeText(page, '我的评价')
   await seeText(page, `订单编号：${order.code}`)
   await seeText(page, TEXT)
@@ -101,9 +104,10 @@ it('evaluates a received order with a picture, then finds it under "我的评价
   await page.locator('.mel__picture').first().tap()
   await page.locator('.van-image-preview').waitFor({ state: 'visible' })
   await page.locator('.van-image-preview__close-icon').tap()
+  await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
 
-  await page.goto('about:blank')
-  await page.goto(`${shop.url}/#/pages/subpackages/goods/detail/detail?id=${order.goodsId}`)
+  await page.goBack()
+  await page.locator('.od-goods:visible').first().tap()
   await page.getByText(/^商品评价（\d+）$/).first().tap()
   await seeText(page, '商品评价列表')
   // The detail under the list holds the same first evaluations, out of sight.
