@@ -80,6 +80,12 @@ export async function receiveCoupon(db: Db, customerId: number, templateId: numb
       .executeTakeFirst()
     if (!Number(counted.numInsertedOrUpdatedRows ?? 0)) throw limitRefused
 
+    const coupon = await trx
+      .insertInto('customer_coupon')
+      .values({ customer_id: customerId, template_id: templateId, status: 0, order_id: null, used_at: null, received_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    // The stock last: every taker waits on the offer's row, so it is held only for the commit.
     const taken = await trx
       .updateTable('coupon_template')
       .set({ stock: sql`stock - 1` })
@@ -88,11 +94,6 @@ export async function receiveCoupon(db: Db, customerId: number, templateId: numb
       .executeTakeFirst()
     if (Number(taken.numUpdatedRows) !== 1) throw new BizError(409, '已领完')
 
-    const coupon = await trx
-      .insertInto('customer_coupon')
-      .values({ customer_id: customerId, template_id: templateId, status: 0, order_id: null, used_at: null, received_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()
     return coupon.id
   })
 }
