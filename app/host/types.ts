@@ -74,12 +74,21 @@ export interface ModalOptions {
   confirmColor?: string
 }
 
+/** The host's waiting dialog, shown until closed; its title can change while it shows. */
+export interface WaitingDialog {
+  setTitle(title: string): void
+  close(): void
+}
+
 export interface Notices {
   toast(title: string, icon?: ToastIcon, durationMs?: number): void
   showLoading(title?: string, mask?: boolean): void
   hideLoading(): void
   /** Resolves true when confirmed, false when cancelled. */
   modal(options: ModalOptions): Promise<boolean>
+  showWaiting(title: string): WaitingDialog
+  /** The host's own alert with one button; resolves when it is dismissed. */
+  alert(text: string): Promise<void>
 }
 
 export interface Storage {
@@ -113,10 +122,32 @@ export interface UploadRequest {
   version?: string
 }
 
+export interface DownloadRequest {
+  url: string
+  timeoutMs: number
+  /** Whole percentages, 0 to 100, as the bytes arrive. */
+  onProgress?(percent: number): void
+}
+
+export interface DownloadResult {
+  status: number
+  /** Local address of the downloaded bytes, for the installer. */
+  tempFilePath: string
+  /** SHA-256 of the downloaded bytes, lower-case hex. */
+  sha256: string
+}
+
+/** A download under way; `done` fails with "downloadFile:fail …" (cancel, timeout, network error). */
+export interface DownloadTask {
+  done: Promise<DownloadResult>
+  cancel(): void
+}
+
 /** Fails with an Error whose message is the platform's text ("request:fail timeout", "request:fail network error", …). */
 export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>
   upload(req: UploadRequest): Promise<HttpResponse>
+  download(req: DownloadRequest): DownloadTask
 }
 
 export interface SystemInfo {
@@ -197,6 +228,22 @@ export interface Album {
   choose(options: AlbumOptions): Promise<string[]>
 }
 
+/** Installs a downloaded update package; fails when the system refused it. */
+export interface Installer {
+  install(tempFilePath: string): Promise<void>
+}
+
+/** What the host does for the app as a whole. */
+export interface Device {
+  restartApp(): void
+  /** Opens an address with the system (a store page, a browser). */
+  openURL(url: string): void
+  /** Clears the app's own cache; absent on a host that has none. */
+  clearCache?(): Promise<void>
+  /** null on a host that cannot install packages. */
+  installer: Installer | null
+}
+
 /** What a web view hands its screen when its page posts a record: the posted records, oldest first. */
 export interface WebViewMessageEvent {
   detail: { data: unknown[] }
@@ -229,4 +276,5 @@ export interface Host {
   share: Share
   clipboard: Clipboard
   album: Album
+  device: Device
 }

@@ -1,4 +1,5 @@
 import type { Http, HttpResponse } from '../types.ts'
+import { download } from './download.ts'
 
 async function answer(response: Response): Promise<HttpResponse> {
   const text = await response.text()
@@ -44,5 +45,6 @@ export function createWebHttp(): Http {
       form.append(req.name, file, req.filePath.split('/').pop() || 'file')
       return send(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs)
     },
+    download,
   }
 }

@@ -7,6 +7,7 @@ import { createWebNotices } from './notices.ts'
 import { createWebLocation, createWebNetwork, readSystemInfo } from './device.ts'
 import { createWebFiles } from './files.ts'
 import { createWebClipboard, createWebShare } from './facilities.ts'
+import { createWebDevice } from './appDevice.ts'
 import { createWebAlbum } from './album.ts'
 import { createLazyPayment } from './lazyPayment.ts'
 import { createHistorySync } from './history.ts'
@@ -49,6 +50,7 @@ export function createWebHost(settings: WebSettings): Host {
     share: createWebShare(warn, clipboard, notices),
     clipboard,
     album: createWebAlbum(warn),
+    device: createWebDevice(storage, warn),
   }
 }
 

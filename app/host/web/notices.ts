@@ -23,6 +23,18 @@ export function createWebNotices(primaryColor: string): Notices {
       if (loading) closeToast()
       loading = false
     },
+    showWaiting(title) {
+      loading = false
+      const toast = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      return {
+        setTitle: (text) => void (toast.message = text),
+        close: () => toast.close(),
+      }
+    },
+    async alert(text) {
+      const showDialog = await loadDialog()
+      await showDialog({ message: text, showCancelButton: false, confirmButtonText: '确定', confirmButtonColor: primaryColor })
+    },
     async modal(options) {
       const showDialog = await loadDialog()
       return showDialog({

@@ -8,7 +8,7 @@ const text: ShareOptions = { ...link, scene: 'timeline', href: '', imageUrl: '' 
 
 function facilities(setText: Clipboard['setText'] = async () => {}) {
   const clipboard = { setText: vi.fn(setText), getText: async () => '' }
-  const notices = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn() } satisfies Notices
+  const notices = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(), showWaiting: vi.fn(), alert: vi.fn() } satisfies Notices
   const warn = vi.fn()
   return { share: createWebShare(warn, clipboard, notices), clipboard, notices, warn }
 }

@@ -21,6 +21,10 @@
  *   (location starts refused unless createTestApp({ location }) says otherwise; the network starts as "wifi")
  *   app.network.setType('none' | 'wifi' | null for a failing question); app.network.change({ isConnected, networkType }); app.network.settingsOpened
  *   app.album.answer(['/tmp/a.png', '/tmp/b.png']) (the next choice; at most `count` of them are taken) / app.album.refuse(errMsg?) (default "chooseImage:fail cancel"); app.album.requests (each choice's options)
+ *   app.notices.waiting (the open waiting dialog: { titles, closed } | null), app.notices.waitings (all); app.notices.alerts [{ text, dismissed }]; await app.notices.openAlert().dismiss()
+ *   app.http.downloads [{ url, cancelled, progress(p), finish({ status, sha256 }), fail(text) }]; await app.http.nextDownload()
+ *   app.device.restarts, .opened (addresses), .cacheCleared, .clearCacheResult = 'ok' | { errMsg }, .installs (paths), .installResult = 'ok' | { errMsg }
+ *   (createTestApp({ device: { installer: false, clearCache: false } }) makes a host without either)
  *   app.files.data (name -> text); app.payment.result = 'ok' | { errMsg }; app.payment.requests; app.share.*; app.clipboard.text
  *   app.layout.boxes['.section'] = [{ top, height }, ...]; app.layout.scrollTop = 0 (nav.measure answers null for a selector without boxes); app.layout.asked
  *   app.logs [{ level, at, text }], app.logText(); app.$global, app.$check, app.$requestApi; await app.settle()
@@ -33,7 +37,7 @@ import { parseUrl } from '../../host/screens.ts'
 import { tabBar } from '../../pages.ts'
 import type { ScreenSetup } from '../../common/screen.ts'
 import type {
-  AlbumOptions, Box, EventBus, Host, HttpRequest, HttpResponse, LogLine, ModalOptions, PaymentRequest, Position, Query, Storage,
+  AlbumOptions, Box, DownloadRequest, DownloadResult, EventBus, Host, HttpRequest, HttpResponse, LogLine, ModalOptions, PaymentRequest, Position, Query, Storage,
   SystemInfo, ToastIcon, UploadRequest,
 } from '../../host/types.ts'
 
@@ -57,6 +61,8 @@ export interface TestAppOptions {
   screens?: Record<string, ScreenSetup<object>>
   transport?: Transport
   productionBaseURL?: string
+  /** Facilities the host lacks; both present unless set to false. */
+  device?: { installer?: boolean; clearCache?: boolean }
 }
 
 export type Envelope = { code: unknown; msg?: unknown; data?: unknown }
@@ -89,11 +95,35 @@ export interface TestModal {
   cancel(): Promise<void>
 }
 
+export interface TestWaiting {
+  /** The first title and every later one, in order. */
+  titles: string[]
+  closed: boolean
+}
+
+export interface TestAlert {
+  text: string
+  dismissed: boolean
+  dismiss(): Promise<void>
+}
+
+export interface TestDownload {
+  url: string
+  timeoutMs: number
+  cancelled: boolean
+  answered: boolean
+  /** Reports a percentage to the downloading screen. */
+  progress(percent: number): Promise<void>
+  finish(result: { status: number; sha256: string }): Promise<void>
+  fail(platformText: string): Promise<void>
+}
+
 export type NoticeRecord =
   | { kind: 'toast'; title: string; icon: ToastIcon; durationMs?: number }
   | { kind: 'showLoading'; title?: string; mask?: boolean }
   | { kind: 'hideLoading' }
   | { kind: 'modal'; options: ModalOptions }
+  | { kind: 'alert'; text: string }
 
 /** Lets every promise chain that is already able to run finish. */
 export async function settle(rounds = 50) {
@@ -150,15 +180,59 @@ function createTestHttp(settled: Settle, transport?: Transport) {
     })
   }
 
+  const downloads: TestDownload[] = []
+  const download = (req: DownloadRequest) => {
+    let resolve!: (result: DownloadResult) => void
+    let reject!: (error: Error) => void
+    const done = new Promise<DownloadResult>((yes, no) => {
+      resolve = yes
+      reject = no
+    })
+    const finish = (act: () => void) => {
+      if (entry.answered) throw new Error(`download of ${entry.url} was already answered`)
+      entry.answered = true
+      act()
+      return settled()
+    }
+    const entry: TestDownload = {
+      url: req.url,
+      timeoutMs: req.timeoutMs,
+      cancelled: false,
+      answered: false,
+      progress(percent) {
+        req.onProgress?.(percent)
+        return settled()
+      },
+      finish: ({ status, sha256 }) => finish(() => resolve({ status, sha256, tempFilePath: `/tmp/download-${downloads.indexOf(entry) + 1}` })),
+      fail: (platformText) => finish(() => reject(new Error(platformText))),
+    }
+    downloads.push(entry)
+    return {
+      done,
+      cancel() {
+        entry.cancelled = true
+        if (!entry.answered) void entry.fail('downloadFile:fail cancel')
+      },
+    }
+  }
   const http: Host['http'] = {
     request: (req) => (transport ? transport.request(req) : record('request', req)),
     upload: (req) =>
       transport?.upload ? transport.upload(req) : transport ? Promise.reject(new Error('uploadFile:fail not supported')) : record('upload', req),
+    download,
   }
   const taken = new Set<TestRequest>()
   return {
     http,
     requests,
+    downloads,
+    /** The oldest download not yet answered (throws when none). */
+    async nextDownload(): Promise<TestDownload> {
+      await settled()
+      const found = downloads.find((d) => !d.answered)
+      if (!found) throw new Error('no unanswered download')
+      return found
+    },
     pending: (path?: string) => requests.filter((r) => !r.answered && (!path || r.path === path)),
     async next(path: string): Promise<TestRequest> {
       await settled()
@@ -182,6 +256,8 @@ function createTestHttp(settled: Settle, transport?: Transport) {
 function createTestNotices(settled: Settle) {
   const all: NoticeRecord[] = []
   const modals: TestModal[] = []
+  const waitings: TestWaiting[] = []
+  const alerts: TestAlert[] = []
   const state = { loading: null as { title?: string; mask?: boolean } | null }
   const notices: Host['notices'] = {
     toast(title, icon = 'none', durationMs) {
@@ -208,6 +284,30 @@ function createTestNotices(settled: Settle) {
         modals.push(modal)
       })
     },
+    showWaiting(title) {
+      const waiting: TestWaiting = { titles: [title], closed: false }
+      waitings.push(waiting)
+      return {
+        setTitle: (text) => void waiting.titles.push(text),
+        close: () => void (waiting.closed = true),
+      }
+    },
+    alert(text) {
+      all.push({ kind: 'alert', text })
+      return new Promise((resolve) => {
+        const alert: TestAlert = {
+          text,
+          dismissed: false,
+          dismiss() {
+            if (alert.dismissed) throw new Error('alert was already dismissed')
+            alert.dismissed = true
+            resolve()
+            return settled()
+          },
+        }
+        alerts.push(alert)
+      })
+    },
   }
   return {
     notices,
@@ -221,6 +321,18 @@ function createTestNotices(settled: Settle) {
     },
     get loading() {
       return state.loading
+    },
+    waitings,
+    alerts,
+    /** The waiting dialog still open, or null. */
+    get waiting() {
+      return waitings.filter((w) => !w.closed).at(-1) ?? null
+    },
+    /** The latest alert not yet dismissed; throws when there is none. */
+    openAlert(): TestAlert {
+      const open = alerts.filter((a) => !a.dismissed).at(-1)
+      if (!open) throw new Error('no open alert')
+      return open
     },
     /** The latest unanswered modal; throws when there is none. */
     openModal(): TestModal {
@@ -302,6 +414,42 @@ function createTestAlbum() {
   return control
 }
 
+/** Restart, open-URL, cache clearing and the installer, recorded; results scripted by the test. */
+function createTestDevice(available: TestAppOptions['device'] = {}) {
+  const fails = (result: 'ok' | { errMsg: string }) =>
+    result === 'ok' ? Promise.resolve() : Promise.reject(Object.assign(new Error(result.errMsg), { errMsg: result.errMsg }))
+  const control = {
+    restarts: 0,
+    opened: [] as string[],
+    cacheCleared: 0,
+    clearCacheResult: 'ok' as 'ok' | { errMsg: string },
+    installs: [] as string[],
+    installResult: 'ok' as 'ok' | { errMsg: string },
+    device: {
+      restartApp: () => void control.restarts++,
+      openURL: (url) => void control.opened.push(url),
+      ...(available.clearCache === false
+        ? {}
+        : {
+            clearCache(): Promise<void> {
+              control.cacheCleared++
+              return fails(control.clearCacheResult)
+            },
+          }),
+      installer:
+        available.installer === false
+          ? null
+          : {
+              install(tempFilePath: string): Promise<void> {
+                control.installs.push(tempFilePath)
+                return fails(control.installResult)
+              },
+            },
+    } satisfies Host['device'] as Host['device'],
+  }
+  return control
+}
+
 function recordingEvents(bus: EventBus, settled: Settle) {
   const emitted: Array<{ name: string; data?: unknown }> = []
   return {
@@ -336,6 +484,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   const share = { result: 'ok' as 'ok' | { errMsg: string }, requests: [] as Array<Parameters<Host['share']['share']>[0]> }
   const clipboard = { text: '' }
   const album = createTestAlbum()
+  const device = createTestDevice(options.device)
   const layout = { boxes: {} as Record<string, Box[]>, scrollTop: 0, asked: [] as string[] }
   const system: SystemInfo = {
     platform: 'android', windowWidth: 375, windowHeight: 667, statusBarHeight: 20, safeAreaBottom: 0, appVersion: '1.0.0',
@@ -377,6 +526,7 @@ export function createTestApp(options: TestAppOptions = {}) {
       getText: async () => clipboard.text,
     },
     album: album.album,
+    device: device.device,
   }
 
   const app = createPurrwickApp({
@@ -423,6 +573,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     share,
     clipboard,
     album,
+    device,
     layout,
     logs,
     logText: () => logs.map((l) => `${l.level} ${l.at} ${l.text}`).join('\n'),
