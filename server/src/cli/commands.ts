@@ -1,5 +1,6 @@
 import { accountCommands } from '../modules/account/cli.ts'
 import { evaluationCommands } from '../modules/evaluations/cli.ts'
+import { bookingCommands } from '../modules/booking/cli.ts'
 import { ordersCommands } from '../modules/orders/cli.ts'
 import { couponCommands } from '../modules/coupons/cli.ts'
 import { appVersionCommands } from '../modules/appVersion/cli.ts'
@@ -16,4 +17,5 @@ export const commands: Record<string, Command> = {
   ...evaluationCommands,
   ...appVersionCommands,
   ...aftersalesCommands,
+  ...bookingCommands,
 }

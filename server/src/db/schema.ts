@@ -2,6 +2,7 @@ import type { AftersalesTables } from '../modules/aftersales/tables.ts'
 import type { AccountTables } from '../modules/account/tables.ts'
 import type { AppVersionTables } from '../modules/appVersion/tables.ts'
 import type { AddressesTables } from '../modules/addresses/tables.ts'
+import type { BookingTables } from '../modules/booking/tables.ts'
 import type { CartTables } from '../modules/cart/tables.ts'
 import type { CatalogueTables } from '../modules/catalogue/tables.ts'
 import type { CheckoutTables, ShopOrderTable } from '../modules/checkout/tables.ts'
@@ -23,6 +24,7 @@ export interface Database
     UploadsTables,
     OrdersTables,
     AppVersionTables,
-    AftersalesTables {
+    AftersalesTables,
+    BookingTables {
   shop_order: ShopOrderTable & OrderShippingColumns
 }

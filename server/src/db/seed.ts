@@ -2,6 +2,7 @@ import type { Config } from '../config.ts'
 import { seed as account } from '../modules/account/seed.ts'
 import { ensureRegionTree } from '../modules/addresses/regions.ts'
 import { seed as addresses } from '../modules/addresses/seed.ts'
+import { seed as booking } from '../modules/booking/seed.ts'
 import { seed as cart } from '../modules/cart/seed.ts'
 import { seed as catalogue } from '../modules/catalogue/seed.ts'
 import { seed as checkout } from '../modules/checkout/seed.ts'
@@ -25,6 +26,6 @@ export async function seedIfEmpty(db: Db, config: Config, now = Date.now()): Pro
     return false
   }
   const ctx: SeedContext = { db, config, now }
-  for (const step of [catalogue, account, addresses, cart, coupons, checkout, payment, evaluations]) await step(ctx)
+  for (const step of [catalogue, account, addresses, cart, coupons, checkout, payment, evaluations, booking]) await step(ctx)
   return true
 }

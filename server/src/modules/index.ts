@@ -3,6 +3,7 @@ import { handlers as account } from './account/handlers.ts'
 import { handlers as appVersion } from './appVersion/handlers.ts'
 import { handlers as aftersales } from './aftersales/handlers.ts'
 import { handlers as addresses } from './addresses/handlers.ts'
+import { handlers as booking } from './booking/handlers.ts'
 import { handlers as cart } from './cart/handlers.ts'
 import { handlers as catalogue } from './catalogue/handlers.ts'
 import { handlers as goodsDetail } from './catalogue/detailHandlers.ts'
@@ -29,4 +30,5 @@ export const handlers: Handlers = {
   ...uploads,
   ...appVersion,
   ...aftersales,
+  ...booking,
 }

@@ -3,6 +3,7 @@ import { migration as aftersales } from '../../modules/aftersales/migration.ts'
 import { migration as account } from '../../modules/account/migration.ts'
 import { migration as appVersion } from '../../modules/appVersion/migration.ts'
 import { migration as addresses } from '../../modules/addresses/migration.ts'
+import { migration as booking } from '../../modules/booking/migration.ts'
 import { migration as cart } from '../../modules/cart/migration.ts'
 import { migration as catalogue } from '../../modules/catalogue/migration.ts'
 import { migration as checkout } from '../../modules/checkout/migration.ts'
@@ -34,4 +35,5 @@ export const migrations: Record<string, ModuleMigration> = {
   '012_evaluations_hidden': evaluationsHidden,
   '013_app_version': appVersion,
   '014_aftersales': aftersales,
+  '015_booking': booking,
 }
