@@ -1,6 +1,7 @@
 import { operations } from '@purrwick/contract/operations'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { handlers } from '../src/modules/index.ts'
+import { addCase } from './caseFixture.ts'
 import { openShop, type Shop } from './checkoutFixture.ts'
 import { lastCode, sendCode } from './accountFixtures.ts'
 import { uploadPicture } from './pictureFixture.ts'
@@ -32,6 +33,7 @@ async function busyBuyer(mobile: string) {
   const unpaid = await placeOrder(shop, shop.product.food, { token, addressId: address.id, nums: 3, couponId: coupon })
   const paid = await placeOrder(shop, shop.product.cheap, { token, addressId: address.id })
   await db.updateTable('shop_order').set({ order_status: 2, pay_status: 2, memo: '打 13900002222 找李四' }).where('id', '=', Number(paid)).execute()
+  await addCase(shop.t, { customerId, orderId: Number(paid), storeId: shop.storeId, status: 1, memo: '请打 13900002222 找李四' })
   await shop.call('MallCar/DoCreate', { storeId: String(shop.storeId), productId: String(shop.product.cheap), nums: 1 }, token)
   await shop.call('Common/CreateUserComment', { contents: '店员很耐心，谢谢' }, token)
   const avatar = await uploadPicture(shop.t, token)
@@ -59,6 +61,7 @@ describe('delAccount', () => {
       expect(order).toMatchObject({ buyer_name: '', buyer_mobile: '', buyer_address: '', memo: '' })
       expect(order.order_amount).toBeGreaterThan(0)
     }
+    expect(await db.selectFrom('after_sales').select(['memo', 'refund_amount']).where('customer_id', '=', buyer.customerId).execute()).toEqual([{ memo: '', refund_amount: 100 }])
     expect(await db.selectFrom('order_item').select('goods_name').where('order_id', '=', buyer.paid).execute()).toEqual([{ goods_name: '猫薄荷' }])
     for (const table of ['cart_line', 'ship_address', 'customer_coupon', 'feedback', 'session'] as const) {
       expect(await db.selectFrom(table).select('id').where('customer_id', '=', buyer.customerId).execute(), table).toEqual([])

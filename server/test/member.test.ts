@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addCase } from './caseFixture.ts'
 import { openShop, type Shop } from './checkoutFixture.ts'
 import { placeOrder } from './paymentFixture.ts'
 import { uploadPicture } from './pictureFixture.ts'
@@ -45,6 +46,8 @@ describe('getUserInfo', () => {
       .returning('id')
       .executeTakeFirstOrThrow()
     await db.insertInto('cart_line').values({ customer_id: buyer.customerId, store_id: other.id, product_id: shop.product.cheap, nums: 1, created_at: 0, updated_at: 0 }).execute()
+    const delivered = await orderIn(4)
+    for (const status of [1, 2, 3, 4, 6, 7, 8, 9, 10]) await addCase(shop.t, { customerId: buyer.customerId, orderId: delivered, storeId: shop.storeId, status })
     // Someone else's rows never count.
     const stranger = await shop.newBuyer()
     await placeOrder(shop, shop.product.cheap, { token: stranger.token, addressId: stranger.addressId })
@@ -56,7 +59,7 @@ describe('getUserInfo', () => {
       couponCount: 2,
       shopCarCount: 2,
       appointmentCount: 0,
-      statusCount: { pendingPayment: 2, goodsDispatched: 3, goodsReceived: 1, evaluated: 2, afterSales: 0 },
+      statusCount: { pendingPayment: 2, goodsDispatched: 3, goodsReceived: 1, evaluated: 3, afterSales: 4 },
     })
     expect((await userInfo(buyer.token, '')).data.shopCarCount).toBe(3)
   })

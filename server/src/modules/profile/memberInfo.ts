@@ -3,6 +3,7 @@ import type { MemberInfo } from '@purrwick/contract/profile'
 import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/envelope.ts'
 import { maskMobile } from '../account/mobile.ts'
+import { OPEN_STATUSES } from '../aftersales/lineStates.ts'
 
 /**
  * The logged-in customer as the member centre and the cart badge read them: the profile and every
@@ -40,6 +41,12 @@ export async function memberInfo(db: Db, customerId: number, now: number, storeI
         orders(orderStatus.awaitingShipment).as('goodsDispatched'),
         orders(orderStatus.shipped).as('goodsReceived'),
         orders(orderStatus.awaitingEvaluation).as('evaluated'),
+        eb
+          .selectFrom('after_sales')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('after_sales.customer_id', '=', customerId)
+          .where('after_sales.status', 'in', OPEN_STATUSES)
+          .as('afterSales'),
       ]
     })
     .where('customer.id', '=', customerId)
@@ -61,7 +68,7 @@ export async function memberInfo(db: Db, customerId: number, now: number, storeI
       goodsDispatched: Number(row.goodsDispatched),
       goodsReceived: Number(row.goodsReceived),
       evaluated: Number(row.evaluated),
-      afterSales: 0,
+      afterSales: Number(row.afterSales),
     },
   }
 }
