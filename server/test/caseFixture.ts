@@ -1,5 +1,23 @@
 import type { TestApp } from './helpers.ts'
 
+/** A booking of the customer in the given state, with its place counted for the day when open. */
+export async function addBooking(t: TestApp, b: { customerId: number; storeId: number; status: number; appDate: string }) {
+  const now = t.clock.now
+  await t.db
+    .insertInto('booking')
+    .values({
+      customer_id: b.customerId, store_id: b.storeId, app_type: 'wash', app_date: b.appDate, user_name: '李四', phone: '13700001111', is_door: 0,
+      remarks: '猫咪怕生', status: b.status, created_at: now, updated_at: now,
+    })
+    .execute()
+  if (b.status > 1) return
+  await t.db
+    .insertInto('booking_day')
+    .values({ store_id: b.storeId, app_type: 'wash', app_date: b.appDate, booked: 1 })
+    .onConflict((oc) => oc.columns(['store_id', 'app_type', 'app_date']).doUpdateSet((eb) => ({ booked: eb('booking_day.booked', '+', 1) })))
+    .execute()
+}
+
 /** An after-sales case of an order in the given state, written directly. */
 export async function addCase(t: TestApp, c: { customerId: number; orderId: number; storeId: number; status: number; memo?: string }) {
   const now = t.clock.now

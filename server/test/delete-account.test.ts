@@ -1,7 +1,7 @@
 import { operations } from '@purrwick/contract/operations'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { handlers } from '../src/modules/index.ts'
-import { addCase } from './caseFixture.ts'
+import { addBooking, addCase } from './caseFixture.ts'
 import { openShop, type Shop } from './checkoutFixture.ts'
 import { lastCode, sendCode } from './accountFixtures.ts'
 import { uploadPicture } from './pictureFixture.ts'
@@ -34,6 +34,8 @@ async function busyBuyer(mobile: string) {
   const paid = await placeOrder(shop, shop.product.cheap, { token, addressId: address.id })
   await db.updateTable('shop_order').set({ order_status: 2, pay_status: 2, memo: '打 13900002222 找李四' }).where('id', '=', Number(paid)).execute()
   await addCase(shop.t, { customerId, orderId: Number(paid), storeId: shop.storeId, status: 1, memo: '请打 13900002222 找李四' })
+  await addBooking(shop.t, { customerId, storeId: shop.storeId, status: 1, appDate: '2026-12-08' })
+  await addBooking(shop.t, { customerId, storeId: shop.storeId, status: 4, appDate: '2026-11-28' })
   await shop.call('MallCar/DoCreate', { storeId: String(shop.storeId), productId: String(shop.product.cheap), nums: 1 }, token)
   await shop.call('Common/CreateUserComment', { contents: '店员很耐心，谢谢' }, token)
   const avatar = await uploadPicture(shop.t, token)
@@ -62,6 +64,10 @@ describe('delAccount', () => {
       expect(order.order_amount).toBeGreaterThan(0)
     }
     expect(await db.selectFrom('after_sales').select(['memo', 'refund_amount']).where('customer_id', '=', buyer.customerId).execute()).toEqual([{ memo: '', refund_amount: 100 }])
+    expect(await db.selectFrom('booking').select(['status', 'user_name', 'phone', 'remarks']).where('customer_id', '=', buyer.customerId).execute()).toEqual([
+      { status: 4, user_name: '', phone: '', remarks: '' },
+    ])
+    expect(await db.selectFrom('booking_day').select('booked').where('app_date', '=', '2026-12-08').execute()).toEqual([{ booked: 0 }])
     expect(await db.selectFrom('order_item').select('goods_name').where('order_id', '=', buyer.paid).execute()).toEqual([{ goods_name: '猫薄荷' }])
     for (const table of ['cart_line', 'ship_address', 'customer_coupon', 'feedback', 'session'] as const) {
       expect(await db.selectFrom(table).select('id').where('customer_id', '=', buyer.customerId).execute(), table).toEqual([])

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addCase } from './caseFixture.ts'
+import { addBooking, addCase } from './caseFixture.ts'
 import { openShop, type Shop } from './checkoutFixture.ts'
 import { placeOrder } from './paymentFixture.ts'
 import { uploadPicture } from './pictureFixture.ts'
@@ -48,6 +48,9 @@ describe('getUserInfo', () => {
     await db.insertInto('cart_line').values({ customer_id: buyer.customerId, store_id: other.id, product_id: shop.product.cheap, nums: 1, created_at: 0, updated_at: 0 }).execute()
     const delivered = await orderIn(4)
     for (const status of [1, 2, 3, 4, 6, 7, 8, 9, 10]) await addCase(shop.t, { customerId: buyer.customerId, orderId: delivered, storeId: shop.storeId, status })
+    for (const [status, appDate] of [[0, '2026-12-05'], [1, '2026-12-06'], [2, '2026-12-07'], [4, '2026-11-20']] as const) {
+      await addBooking(shop.t, { customerId: buyer.customerId, storeId: shop.storeId, status, appDate })
+    }
     // Someone else's rows never count.
     const stranger = await shop.newBuyer()
     await placeOrder(shop, shop.product.cheap, { token: stranger.token, addressId: stranger.addressId })
@@ -58,7 +61,7 @@ describe('getUserInfo', () => {
     expect(info.data).toMatchObject({
       couponCount: 2,
       shopCarCount: 2,
-      appointmentCount: 0,
+      appointmentCount: 2,
       statusCount: { pendingPayment: 2, goodsDispatched: 3, goodsReceived: 1, evaluated: 3, afterSales: 4 },
     })
     expect((await userInfo(buyer.token, '')).data.shopCarCount).toBe(3)

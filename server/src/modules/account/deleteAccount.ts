@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database.ts'
 import { removeAddressBook } from '../addresses/addressBook.ts'
 import { forgetCaseNotes } from '../aftersales/forgetCustomer.ts'
+import { forgetBookings } from '../booking/forgetCustomer.ts'
 import { emptyCarts } from '../cart/lines.ts'
 import { closeUnpaidOrders, forgetBuyer } from '../checkout/forgetBuyer.ts'
 import { dropUnusedCoupons } from '../coupons/usable.ts'
@@ -24,6 +25,7 @@ export async function deleteAccount(db: Db, storage: FileStorage, customerId: nu
     await dropUnusedCoupons(trx, customerId)
     await forgetBuyer(trx, customerId)
     await forgetCaseNotes(trx, customerId)
+    await forgetBookings(trx, customerId)
     await trx.deleteFrom('feedback').where('customer_id', '=', customerId).execute()
     await releaseUploads(trx, customerId, 'avatar')
     await trx.deleteFrom('session').where('customer_id', '=', customerId).execute()

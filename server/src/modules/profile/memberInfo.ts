@@ -1,3 +1,4 @@
+import { openBookingStatuses } from '@purrwick/contract/booking'
 import { orderStatus, payStatus } from '@purrwick/contract/orders'
 import type { MemberInfo } from '@purrwick/contract/profile'
 import type { Db } from '../../db/database.ts'
@@ -34,6 +35,12 @@ export async function memberInfo(db: Db, customerId: number, now: number, storeI
           .where('coupon_template.end_at', '>', now)
           .as('couponCount'),
         cart.as('shopCarCount'),
+        eb
+          .selectFrom('booking')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('booking.customer_id', '=', customerId)
+          .where('booking.status', 'in', openBookingStatuses)
+          .as('appointmentCount'),
         // An unpaid order whose time ran out is closed at its next access; it no longer waits for payment.
         orders(orderStatus.awaitingPayment)
           .where((w) => w.or([w('shop_order.pay_status', '<>', payStatus.unpaid), w('shop_order.pay_deadline', '>', now)]))
@@ -61,7 +68,7 @@ export async function memberInfo(db: Db, customerId: number, now: number, storeI
     avatarImage: row.avatar,
     nickName: row.nick_name || mobile,
     couponCount: Number(row.couponCount),
-    appointmentCount: 0,
+    appointmentCount: Number(row.appointmentCount),
     shopCarCount: Number(row.shopCarCount),
     statusCount: {
       pendingPayment: Number(row.pendingPayment),
