@@ -68,7 +68,7 @@ afterAll(async () => {
   if (picture) fs.rmSync(path.dirname(picture), { recursive: true, force: true })
 })
 
-it('evaluates a received order with a picture from the order list, then finds it under its evaluation and in the goods\' evaluation list', async () => {
+it('evaluates a received order with a picture from the order list, then finds it under its evaluation, in the goods\' evaluation list and under 我的评价', async () => {
   phone = await openPhone(shop)
   await startLoggedIn(phone, token)
   const { page } = phone
@@ -116,4 +116,10 @@ it('evaluates a received order with a picture from the order list, then finds it
   expect(await listed.locator('.gel__name').innerText()).toBe('139****5555')
   expect(await listed.locator('.gel__picture').count()).toBe(1)
   await phone.screenshot('evaluation-goods-list')
+
+  await page.goto('about:blank')
+  await page.goto(`${shop.url}/#/pages/mainPackages/memberCenter/memberCenter`)
+  await page.getByText('我的评价', { exact: true }).tap()
+  await seeText(page, `订单编号：${order.code}`)
+  await seeText(page, TEXT)
 })
