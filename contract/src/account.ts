@@ -1,30 +1,15 @@
-import { z } from 'zod'
-import { mobilePattern } from './common.ts'
-
-const mobile = () => z.string({ error: '请输入手机号' }).regex(mobilePattern, '手机号不正确')
-
-export const sendSmsInput = z.object({
-  mobile: mobile(),
-  captchaVerifyParam: z.string({ error: '请先完成安全验证' }).min(1, '请先完成安全验证').max(2000, '安全验证无效，请重新验证'),
-})
-
-export const loginBySmsLoginInput = z.object({
-  mobile: mobile(),
-  code: z.string({ error: '请输入验证码' }).regex(/^[0-9]{4,6}$/, '验证码必须是4到6位数字'),
-})
+// Login by SMS code and the customer's feedback.
 
 export const FEEDBACK_MIN_CHARS = 5
 export const FEEDBACK_MAX_CHARS = 200
 
-/** Counted in characters as a reader sees them (an emoji is one), after trimming the edges. */
-export const commitFeedackInput = z.object({
-  contents: z
-    .string({ error: '请输入反馈内容' })
-    .trim()
-    .refine((s) => [...s].length >= FEEDBACK_MIN_CHARS, `反馈内容至少${FEEDBACK_MIN_CHARS}个字`)
-    .refine((s) => [...s].length <= FEEDBACK_MAX_CHARS, `反馈内容不能超过${FEEDBACK_MAX_CHARS}个字`),
-})
-
 export interface LoginReply {
   token: string
+}
+
+export interface AccountReplies {
+  sendSms: null
+  loginBySmsLogin: LoginReply
+  commitFeedack: null
+  delAccount: null
 }

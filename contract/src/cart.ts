@@ -1,20 +1,7 @@
-import { z } from 'zod'
-import { idText, int, paging, storeRef } from './common.ts'
+// The customer's cart, per store.
 
+/** The most of one product a cart line or an order line may hold. */
 export const MAX_LINE_NUMS = 99
-
-const nums = () =>
-  int().pipe(z.number().min(1, '数量至少为 1').max(MAX_LINE_NUMS, `数量不能超过 ${MAX_LINE_NUMS}`))
-
-export const addShopcartInput = z.object({ storeId: storeRef(), productId: idText(), nums: nums() })
-
-export const shopcartListInput = z.object({ storeId: storeRef(), ...paging })
-
-export const editShopcartInput = z.object({ id: idText(), storeId: storeRef(), productId: idText(), nums: nums() })
-
-export const deleteShopcartInput = z.object({
-  ids: z.array(idText()).min(1, '请选择要删除的商品').max(200, '一次最多删除 200 件商品'),
-})
 
 export interface CartItem {
   id: string
@@ -38,4 +25,11 @@ export interface CartItem {
 export interface AddedLine {
   id: string
   nums: number
+}
+
+export interface CartReplies {
+  addShopcart: AddedLine
+  shopcartList: CartItem[]
+  editShopcart: null
+  deleteShopcart: null
 }

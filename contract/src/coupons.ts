@@ -1,18 +1,7 @@
-import { z } from 'zod'
-import { carList } from './checkout.ts'
-import { idText, int, paging } from './common.ts'
-
-export const getMyAllowCouponListInput = z.object({ carList })
-
-export const receiveCouponInput = z.object({ id: idText() })
+// The customer's coupons and the coupon centre's offers.
 
 /** The tabs of my coupons, as sent in `status`. */
 export const MY_COUPON_STATUS = { unused: 0, used: 1, expired: 2 } as const
-
-export const getMyCouponListInput = z.object({
-  status: int().pipe(z.union([z.literal(0), z.literal(1), z.literal(2)], { error: '优惠券状态应为 0、1 或 2' })),
-  ...paging,
-})
 
 /** A customer's own coupon. */
 export interface CouponRecord {
@@ -50,4 +39,11 @@ export interface CouponOffer {
 
 export interface MyCouponPage {
   myCouponList: CouponRecord[]
+}
+
+export interface CouponsReplies {
+  getMyAllowCouponList: CouponRecord[]
+  getCouponList: CouponOffer[]
+  receiveCoupon: null
+  getMyCouponList: MyCouponPage
 }

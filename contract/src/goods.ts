@@ -1,12 +1,4 @@
-import { z } from 'zod'
-import { idText } from './common.ts'
-
-// An id the caller may leave out or send empty (the app has no current store before the home screen found one).
-const optionalId = () => z.preprocess((v) => (v === '' || v === null ? undefined : v), idText().optional())
-
-export const getGoodsDetailInput = z.object({ id: idText(), storeId: optionalId() })
-export const getDetailExplainInput = z.object({ id: idText() })
-export const getGoodsDetailDescInput = z.object({ id: idText() })
+// One goods item: its products, description and delivery notes.
 
 export interface ProductRecord {
   id: string
@@ -45,4 +37,10 @@ export interface GoodsDetailDesc {
   id: string
   name: string
   intro: string
+}
+
+export interface GoodsReplies {
+  getGoodsDetail: GoodsDetail
+  getDetailExplain: DetailExplain
+  getGoodsDetailDesc: GoodsDetailDesc
 }

@@ -1,33 +1,6 @@
-import { z } from 'zod'
-import { flag, idText, int, paging } from './common.ts'
+// Orders after they were placed: their list, detail, states and parcel trace.
 
 export * from './orderStates.ts'
-
-const stateFilter = z.union(
-  [z.literal('').transform(() => null), int().pipe(z.number().min(1, '订单状态错误').max(7, '订单状态错误'))],
-  { error: '订单状态错误' },
-)
-
-export const orderListInput = z.object({
-  ...paging,
-  isAscending: flag().default(false),
-  orderStatus: z.preprocess((v) => (v === undefined || v === null ? '' : v), stateFilter),
-  goodsName: z.string().trim().max(50, '搜索内容最多 50 个字').default(''),
-})
-
-export const orderDetailInput = z.object({ id: idText() })
-
-export const orderIdsInput = z.object({
-  orderIds: z.array(idText(), { error: '请选择订单' }).min(1, '请选择订单').max(50, '一次最多处理 50 笔订单'),
-})
-
-export const confirmReceiptInput = z.object({ orderId: idText(), orderSendId: z.string().optional() })
-
-export const logisticsByApiInput = z.object({
-  logiCode: z.string({ error: '缺少物流公司' }).trim().min(1, '缺少物流公司').max(20, '物流公司错误'),
-  logiNo: z.string({ error: '缺少运单号' }).trim().min(1, '缺少运单号').max(40, '运单号错误'),
-  phone: z.string().trim().max(20, '手机号错误').default(''),
-})
 
 export interface OrderGoodsLine {
   goodsId: string
@@ -92,4 +65,14 @@ export interface OrderAmountRecord {
   goodsDispatched: number
   goodsReceived: number
   evaluated: number
+}
+
+export interface OrdersReplies {
+  orderList: OrderRecord[]
+  orderDetail: OrderRecord
+  cancelOrder: null
+  deleteOrder: null
+  confirmReceipt: null
+  logisticsByApi: TraceEntry[]
+  getOrderAmount: OrderAmountRecord
 }

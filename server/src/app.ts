@@ -10,10 +10,8 @@ import { migrate } from './db/migrate.ts'
 import { BizError, fail } from './http/envelope.ts'
 import { registerOperations } from './http/routes.ts'
 import { holdsNul } from './http/validation.ts'
-import { registerCaptchaRoutes } from './modules/account/captcha/routes.ts'
-import { startOrderSweep } from './modules/checkout/closeOrder.ts'
-import { registerPaymentRoutes } from './modules/payment/routes.ts'
-import { registerUploadRoutes } from './modules/uploads/routes.ts'
+import { modules } from './modules/index.ts'
+import type { Services } from './services.ts'
 
 export interface AppOptions {
   config: Config
@@ -80,12 +78,13 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     return reply.code(404).send(fail(404, '页面不存在'))
   })
 
-  registerOperations(app, db, config, now)
-  registerCaptchaRoutes(app, db, config, now)
-  registerPaymentRoutes(app, db, config, now)
-  registerUploadRoutes(app, config)
-  const stopSweep = startOrderSweep(db, now, (err) => app.log.error({ err }, 'closing overdue orders failed'))
-  app.addHook('onClose', async () => stopSweep())
+  const services: Services = { db, config, now }
+  registerOperations(app, services, modules)
+  for (const m of modules) await m.routes?.(app, services)
+  for (const m of modules) {
+    const stop = m.background?.(services, app.log)
+    if (stop) app.addHook('onClose', async () => stop())
+  }
   app.addHook('onClose', async () => db.destroy())
   return { app, db }
 }

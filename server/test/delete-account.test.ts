@@ -1,6 +1,6 @@
 import { operations } from '@purrwick/contract/operations'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { handlers } from '../src/modules/index.ts'
+import { modules } from '../src/modules/index.ts'
 import { addBooking, addCase } from './caseFixture.ts'
 import { openShop, type Shop } from './checkoutFixture.ts'
 import { lastCode, sendCode } from './accountFixtures.ts'
@@ -13,7 +13,8 @@ beforeAll(async () => {
 })
 afterAll(() => shop.t.close())
 
-const protectedOperations = Object.entries(handlers)
+const protectedOperations = modules
+  .flatMap((m) => Object.entries(m.handlers ?? {}))
   .filter(([, handler]) => handler?.auth)
   .map(([name]) => name as keyof typeof operations)
 

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto'
+import type { InputOf, ReplyOf } from '@purrwick/contract/api'
+import { type OperationName, operations } from '@purrwick/contract/operations'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
@@ -9,6 +11,13 @@ import { createDatabase, type Db } from '../src/db/database.ts'
 import { seedIfEmpty } from '../src/db/seed.ts'
 import type { Database } from '../src/db/schema.ts'
 
+/** The envelope as a successful call answers it; `data` is typed by the contract's reply of the operation. */
+export interface Answer<T> {
+  code: number
+  msg: string
+  data: T
+}
+
 export interface TestApp {
   app: FastifyInstance
   db: Db
@@ -17,6 +26,8 @@ export interface TestApp {
   clock: { now: number; set(ms: number): void; advance(ms: number): void }
   /** POSTs or GETs an operation path ("Common/GetStoreList") and returns the envelope. */
   call(path: string, body?: unknown, options?: { token?: string; method?: 'GET' | 'POST'; headers?: Record<string, string> }): Promise<any>
+  /** Calls an operation by its contract name, the way the app does; input and reply are the contract's types. */
+  op<K extends OperationName>(name: K, input: InputOf<K>, options?: { token?: string }): Promise<Answer<ReplyOf<K>>>
   inject(options: InjectOptions): Promise<import('fastify').LightMyRequestResponse>
   /** A customer with a live token, created directly (no SMS round trip). */
   login(mobile?: string): Promise<{ customerId: number; token: string }>
@@ -93,6 +104,10 @@ export async function makeTestApp(options: { seed?: boolean; config?: Partial<Co
           : { method, url: `/api/${path}`, payload: (body ?? {}) as object, headers },
       )
       return res.json()
+    },
+    op(name, input, opts = {}) {
+      const { method, path } = operations[name]
+      return t.call(path, input, { ...opts, method })
     },
     inject: (o) => app.inject(o),
     async login(mobile) {

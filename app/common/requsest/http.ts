@@ -1,4 +1,5 @@
 import type { Operation } from '@purrwick/contract/operations'
+import type { FileArg } from '@purrwick/contract/uploads'
 import type { Host, HttpResponse } from '../../host/types.ts'
 import type { Logger } from '../logger.ts'
 import { LOGIN_URL } from '../check.ts'
@@ -10,11 +11,6 @@ const GUARD_MS = 3000
 export interface LoginRedirect {
   topRoute(): string | undefined
   restart(url: string): Promise<void>
-}
-
-export interface UploadArg {
-  filePath: string
-  name?: string
 }
 
 export interface ServiceClient {
@@ -112,7 +108,7 @@ export function createServiceClient({ host, logger, productionBaseURL, login }: 
       const headers: Record<string, string> = { ...defaultHeaders }
       const version = host.system.appVersion
       if (operation.passing === 'file') {
-        const { filePath, name = 'file' } = (arg ?? {}) as UploadArg
+        const { filePath, name = 'file' } = (arg ?? {}) as FileArg
         delete headers['Content-Type']
         logger.log('请求配置:', { method: 'POST', url, filePath, name, header: headers })
         addToken(headers)

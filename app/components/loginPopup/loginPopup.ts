@@ -82,7 +82,7 @@ export function createLoginPopup(ctx: ScreenContext, callbacks: LoginPopupCallba
 
   function sendCode(proof?: unknown) {
     ctx.events.off('sendSmsCode', sendCode)
-    ctx.$requestApi.sendSms({ mobile: state.phone, captchaVerifyParam: proof }).then(
+    ctx.$requestApi.sendSms({ mobile: state.phone, captchaVerifyParam: typeof proof === 'string' ? proof : '' }).then(
       () => {
         notices.toast('验证码已发送', 'success')
         // One chain at a time, so a code sent while an old chain still ticks cannot show two counts.

@@ -39,7 +39,8 @@ describe('service client', () => {
     const app = newApp()
     app.$requestApi.getGoodsDetail({ id: '7', storeId: '2' })
     app.$requestApi.getDicList({ dicCode: 'book type', page: 1 })
-    app.$requestApi.getCouponList({ ignored: true })
+    // A field the operation does not take still travels nowhere.
+    app.$requestApi.getCouponList({ ignored: true } as never)
     app.$requestApi.uploadImages({ filePath: '/tmp/a.png', name: 'file' })
     const body = await app.http.next('Goods/GetDetail')
     expect([body.method, body.body, body.url]).toEqual(['POST', { id: '7', storeId: '2' }, 'http://shop.test/api/Goods/GetDetail'])
@@ -79,7 +80,7 @@ describe('service client', () => {
     ['a body that is not an envelope', { status: 200, body: 'oops' }, '请求失败', ''],
   ] as const)('%s -> toast "%s"', async (_, reply, toast, failure) => {
     const app = newApp()
-    const call = app.$requestApi.getStoreList({})
+    const call = app.$requestApi.getStoreList({ areaId: 330100 })
     const caught = call.catch((e) => e)
     await (await app.http.next('Common/GetStoreList')).reply(reply)
     expect(await caught).toBe(failure)
@@ -93,7 +94,7 @@ describe('service client', () => {
   ])('without a reply (%s) shows "%s", hides the loading and fails without message', async (platformText, toast) => {
     const app = newApp()
     app.host.notices.showLoading('加载中', true)
-    const caught = app.$requestApi.getStoreList({}).catch((e) => e)
+    const caught = app.$requestApi.getStoreList({ areaId: 330100 }).catch((e) => e)
     await (await app.http.next('Common/GetStoreList')).fail(platformText)
     expect(await caught).toBe('')
     expect(app.notices.loading).toBeNull()
@@ -103,7 +104,7 @@ describe('service client', () => {
   it('times out after 60000 ms with "请求超时"', async () => {
     const app = newApp()
     app.host.notices.showLoading('加载中', true)
-    const caught = app.$requestApi.getStoreList({}).catch((e) => e)
+    const caught = app.$requestApi.getStoreList({ areaId: 330100 }).catch((e) => e)
     await app.settle()
     await vi.advanceTimersByTimeAsync(60000)
     expect(await caught).toBe('')
@@ -157,7 +158,7 @@ describe('expired login', () => {
 describe('logging', () => {
   it('writes each line with its level and source location', async () => {
     const app = newApp()
-    app.$requestApi.getStoreList({}).catch(() => undefined)
+    app.$requestApi.getStoreList({ areaId: 330100 }).catch(() => undefined)
     await (await app.http.next('Common/GetStoreList')).fail('request:fail network error')
     const failed = app.logs.find((line) => line.text.startsWith('【请求失败】'))
     expect(failed).toMatchObject({ level: 'error', text: '【请求失败】 http://shop.test/api/Common/GetStoreList request:fail network error' })

@@ -1,21 +1,6 @@
-import { accountCommands } from '../modules/account/cli.ts'
-import { evaluationCommands } from '../modules/evaluations/cli.ts'
-import { bookingCommands } from '../modules/booking/cli.ts'
-import { ordersCommands } from '../modules/orders/cli.ts'
-import { couponCommands } from '../modules/coupons/cli.ts'
-import { appVersionCommands } from '../modules/appVersion/cli.ts'
-import { aftersalesCommands } from '../modules/aftersales/cli.ts'
-import { paymentCommands } from '../modules/payment/cli.ts'
+import { modules } from '../modules/index.ts'
 import type { Command } from './command.ts'
 
-// Each module lends its commands here by name.
-export const commands: Record<string, Command> = {
-  ...accountCommands,
-  ...paymentCommands,
-  ...ordersCommands,
-  ...couponCommands,
-  ...evaluationCommands,
-  ...appVersionCommands,
-  ...aftersalesCommands,
-  ...bookingCommands,
-}
+/** Every module's staff commands by name. */
+export const commands: Record<string, Command> = {}
+for (const m of modules) Object.assign(commands, m.commands)

@@ -1,30 +1,13 @@
-import type { AftersalesTables } from '../modules/aftersales/tables.ts'
-import type { AccountTables } from '../modules/account/tables.ts'
-import type { AppVersionTables } from '../modules/appVersion/tables.ts'
-import type { AddressesTables } from '../modules/addresses/tables.ts'
-import type { BookingTables } from '../modules/booking/tables.ts'
-import type { CartTables } from '../modules/cart/tables.ts'
-import type { CatalogueTables } from '../modules/catalogue/tables.ts'
-import type { CheckoutTables, ShopOrderTable } from '../modules/checkout/tables.ts'
-import type { CouponsTables } from '../modules/coupons/tables.ts'
-import type { EvaluationsTables } from '../modules/evaluations/tables.ts'
-import type { OrderShippingColumns, OrdersTables } from '../modules/orders/tables.ts'
-import type { PaymentTables } from '../modules/payment/tables.ts'
-import type { UploadsTables } from '../modules/uploads/tables.ts'
+/**
+ * Every table of the service, as Kysely sees it. Each module adds the tables it owns in its `tables.ts`:
+ *
+ *   declare module '../../db/schema.ts' {
+ *     interface Database extends CartTables {}
+ *   }
+ *
+ * The import below brings every module (and so every `tables.ts`) into any program that uses this type.
+ */
+import type {} from '../modules/index.ts'
 
-export interface Database
-  extends CatalogueTables,
-    AccountTables,
-    CartTables,
-    AddressesTables,
-    CheckoutTables,
-    PaymentTables,
-    CouponsTables,
-    EvaluationsTables,
-    UploadsTables,
-    OrdersTables,
-    AppVersionTables,
-    AftersalesTables,
-    BookingTables {
-  shop_order: ShopOrderTable & OrderShippingColumns
-}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the modules
+export interface Database {}

@@ -1,12 +1,9 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
+import type { ParsedInputOf, ReplyOf } from '@purrwick/contract/api'
 import type { OperationName } from '@purrwick/contract/operations'
-import type { z } from 'zod'
-import type { Config } from '../config.ts'
-import type { Db } from '../db/database.ts'
+import type { Services } from '../services.ts'
 
-export interface HandlerContext {
-  db: Db
-  config: Config
+export interface HandlerContext extends Services {
   /** The logged-in customer; always set for operations with `auth`, else set when a valid token came along. */
   customerId: number | null
   /** The bearer token as sent (never log it). */
@@ -14,27 +11,24 @@ export interface HandlerContext {
   ip: string
   log: FastifyBaseLogger
   request: FastifyRequest
-  now(): number
 }
 
 export interface LoggedInContext extends HandlerContext {
   customerId: number
 }
 
-interface Base<S extends z.ZodType> {
-  /** The request's fields, declared in the contract; unknown fields are dropped. */
-  input?: S
+interface Base {
   /** A public read whose identical requests may be answered from memory for a moment (see ShortCache). */
   cache?: boolean
 }
 
-export type OperationHandler<S extends z.ZodType = z.ZodType> =
-  | (Base<S> & { auth: true; handle(input: z.output<S>, ctx: LoggedInContext): Promise<unknown> })
-  | (Base<S> & { auth?: false; handle(input: z.output<S>, ctx: HandlerContext): Promise<unknown> })
+/**
+ * Answers one operation: its input is the contract's schema output, its reply the contract's reply type.
+ * Every handler says whether it needs a logged-in customer; `auth: true` gives it the customer's id.
+ */
+export type OperationHandler<K extends OperationName> =
+  | (Base & { auth: true; handle(input: ParsedInputOf<K>, ctx: LoggedInContext): Promise<ReplyOf<K>> })
+  | (Base & { auth: false; handle(input: ParsedInputOf<K>, ctx: HandlerContext): Promise<ReplyOf<K>> })
 
-export type Handlers = Partial<Record<OperationName, OperationHandler<any>>>
-
-/** Declares one operation; only here for type inference of `input`. */
-export function op<S extends z.ZodType>(handler: OperationHandler<S>): OperationHandler<S> {
-  return handler
-}
+/** The operations a module answers, each typed by the contract. */
+export type Handlers = { [K in OperationName]?: OperationHandler<K> }

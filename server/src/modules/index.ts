@@ -1,34 +1,33 @@
-import type { Handlers } from '../http/operation.ts'
-import { handlers as account } from './account/handlers.ts'
-import { handlers as appVersion } from './appVersion/handlers.ts'
-import { handlers as aftersales } from './aftersales/handlers.ts'
-import { handlers as addresses } from './addresses/handlers.ts'
-import { handlers as booking } from './booking/handlers.ts'
-import { handlers as cart } from './cart/handlers.ts'
-import { handlers as catalogue } from './catalogue/handlers.ts'
-import { handlers as goodsDetail } from './catalogue/detailHandlers.ts'
-import { handlers as checkout } from './checkout/handlers.ts'
-import { handlers as coupons } from './coupons/handlers.ts'
-import { handlers as evaluations } from './evaluations/handlers.ts'
-import { handlers as orders } from './orders/handlers.ts'
-import { handlers as payment } from './payment/handlers.ts'
-import { handlers as profile } from './profile/handlers.ts'
-import { handlers as uploads } from './uploads/handlers.ts'
+import { account } from './account/index.ts'
+import { addresses } from './addresses/index.ts'
+import { aftersales } from './aftersales/index.ts'
+import { appVersion } from './appVersion/index.ts'
+import { booking } from './booking/index.ts'
+import { cart } from './cart/index.ts'
+import { catalogue } from './catalogue/index.ts'
+import { checkout } from './checkout/index.ts'
+import { coupons } from './coupons/index.ts'
+import { evaluations } from './evaluations/index.ts'
+import { orders } from './orders/index.ts'
+import { payment } from './payment/index.ts'
+import { profile } from './profile/index.ts'
+import type { ServiceModule } from './serviceModule.ts'
+import { uploads } from './uploads/index.ts'
 
-export const handlers: Handlers = {
-  ...catalogue,
-  ...goodsDetail,
-  ...profile,
-  ...account,
-  ...addresses,
-  ...cart,
-  ...coupons,
-  ...checkout,
-  ...payment,
-  ...orders,
-  ...evaluations,
-  ...uploads,
-  ...appVersion,
-  ...aftersales,
-  ...booking,
-}
+// Every module of the service, in the order their demo data is seeded (a module after those it refers to).
+export const modules: ServiceModule[] = [
+  catalogue,
+  account,
+  addresses,
+  cart,
+  coupons,
+  checkout,
+  payment,
+  evaluations,
+  uploads,
+  orders,
+  aftersales,
+  profile,
+  appVersion,
+  booking,
+]

@@ -73,7 +73,7 @@ export default defineScreen((ctx) => {
       notices.toast('手机号不正确', 'error')
       return
     }
-    ctx.$requestApi.sendSms({ mobile: state.phone, captchaVerifyParam: proof }).then(
+    ctx.$requestApi.sendSms({ mobile: state.phone, captchaVerifyParam: typeof proof === 'string' ? proof : '' }).then(
       () => {
         notices.toast('验证码已发送', 'success')
         clearTimeout(timer)

@@ -1,7 +1,7 @@
-import { commitFeedackInput, type LoginReply, loginBySmsLoginInput, sendSmsInput } from '@purrwick/contract/account'
+import type { LoginReply } from '@purrwick/contract/account'
 import { BizError } from '../../http/envelope.ts'
-import { op, type Handlers } from '../../http/operation.ts'
-import { uploadStorage } from '../uploads/storage.ts'
+import type { Handlers } from '../../http/operation.ts'
+import { uploadStorage } from '../uploads/index.ts'
 import { deleteAccount } from './deleteAccount.ts'
 import { saveFeedback } from './feedback.ts'
 import { loginBySms } from './login.ts'
@@ -11,8 +11,8 @@ import { sendLoginCode } from './smsCode.ts'
 import { smsSenderNamed } from './smsSender.ts'
 
 export const handlers: Handlers = {
-  sendSms: op({
-    input: sendSmsInput,
+  sendSms: {
+    auth: false,
     async handle({ mobile, captchaVerifyParam }, ctx) {
       const sender = smsSenderNamed(ctx.config.smsSender, ctx.db)
       if (!sender) {
@@ -24,27 +24,26 @@ export const handlers: Handlers = {
       ctx.log.info({ mobile: maskMobile(mobile) }, 'login code sent')
       return null
     },
-  }),
-  loginBySmsLogin: op({
-    input: loginBySmsLoginInput,
+  },
+  loginBySmsLogin: {
+    auth: false,
     async handle({ mobile, code }, ctx): Promise<LoginReply> {
       const token = await loginBySms(ctx.db, { mobile, code, now: ctx.now(), tokenTtlDays: ctx.config.tokenTtlDays })
       return { token }
     },
-  }),
-  commitFeedack: op({
+  },
+  commitFeedack: {
     auth: true,
-    input: commitFeedackInput,
     async handle({ contents }, ctx) {
       await saveFeedback(ctx.db, ctx.customerId, contents, ctx.now())
       return null
     },
-  }),
-  delAccount: op({
+  },
+  delAccount: {
     auth: true,
     async handle(_input, ctx) {
       await deleteAccount(ctx.db, uploadStorage(ctx.config), ctx.customerId, ctx.now())
       return null
     },
-  }),
+  },
 }

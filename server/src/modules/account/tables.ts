@@ -77,3 +77,7 @@ export interface AccountTables {
   captcha_proof_used: CaptchaProofUsedTable
   feedback: FeedbackTable
 }
+
+declare module '../../db/schema.ts' {
+  interface Database extends AccountTables {}
+}

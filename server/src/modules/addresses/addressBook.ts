@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely'
-import { AREA_INVALID_MSG, MAX_ADDRESSES, type SaveUserShipInput, type ShipAddress } from '@purrwick/contract/addresses'
+import { AREA_INVALID_MSG, MAX_ADDRESSES, type ShipAddress } from '@purrwick/contract/addresses'
+import type { SaveUserShipInput } from '@purrwick/contract/schemas/addresses'
 import { type Db, isPostgres } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
 import { BizError, badRequest, notFound } from '../../http/envelope.ts'

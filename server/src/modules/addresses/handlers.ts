@@ -1,5 +1,4 @@
-import { saveUserShipInput, shipIdInput } from '@purrwick/contract/addresses'
-import { op, type Handlers } from '../../http/operation.ts'
+import type { Handlers } from '../../http/operation.ts'
 import {
   addressOf,
   cancelDefaultAddress,
@@ -13,41 +12,36 @@ import { regionTree } from './regions.ts'
 
 export const handlers: Handlers = {
   // The app's region loader posts without a body and sends its bearer header even when logged out.
-  getAreas: op({ handle: async (_input, ctx) => regionTree(ctx.db) }),
-  getUserShipList: op({ auth: true, handle: async (_input, ctx) => listAddresses(ctx.db, ctx.customerId) }),
-  getShipDetail: op({
+  getAreas: { auth: false, handle: async (_input, ctx) => regionTree(ctx.db) },
+  getUserShipList: { auth: true, handle: async (_input, ctx) => listAddresses(ctx.db, ctx.customerId) },
+  getShipDetail: {
     auth: true,
-    input: shipIdInput,
     handle: async (input, ctx) => addressOf(ctx.db, ctx.customerId, Number(input.id)),
-  }),
-  getUserDefaultShip: op({ auth: true, handle: async (_input, ctx) => defaultAddress(ctx.db, ctx.customerId) }),
-  saveUserShip: op({
+  },
+  getUserDefaultShip: { auth: true, handle: async (_input, ctx) => defaultAddress(ctx.db, ctx.customerId) },
+  saveUserShip: {
     auth: true,
-    input: saveUserShipInput,
     handle: async (input, ctx) => saveAddress(ctx.db, ctx.customerId, input, ctx.now()),
-  }),
-  setDefShip: op({
+  },
+  setDefShip: {
     auth: true,
-    input: shipIdInput,
     handle: async (input, ctx) => {
       await setDefaultAddress(ctx.db, ctx.customerId, Number(input.id), ctx.now())
       return null
     },
-  }),
-  cancelDefShip: op({
+  },
+  cancelDefShip: {
     auth: true,
-    input: shipIdInput,
     handle: async (input, ctx) => {
       await cancelDefaultAddress(ctx.db, ctx.customerId, Number(input.id), ctx.now())
       return null
     },
-  }),
-  removeShip: op({
+  },
+  removeShip: {
     auth: true,
-    input: shipIdInput,
     handle: async (input, ctx) => {
       await removeAddress(ctx.db, ctx.customerId, Number(input.id))
       return null
     },
-  }),
+  },
 }

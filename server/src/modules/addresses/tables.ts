@@ -31,3 +31,7 @@ export interface AddressesTables {
   region: RegionTable
   ship_address: ShipAddressTable
 }
+
+declare module '../../db/schema.ts' {
+  interface Database extends AddressesTables {}
+}

@@ -1,30 +1,20 @@
-import {
-  addAftersalesInput,
-  aftersalesInfoInput,
-  aftersalesListInput,
-  cancelAftersalesInput,
-  getGoodsAfterInfoInput,
-  sendReshipInput,
-} from '@purrwick/contract/aftersales'
-import { type Handlers, op } from '../../http/operation.ts'
+import type { Handlers } from '../../http/operation.ts'
 import { applyForAfterSales, goodsAfterInfo, reasons } from './apply.ts'
 import { cancelAfterSales, carriers, sendReship } from './customerActions.ts'
 import { afterSalesInfo, afterSalesPage } from './records.ts'
 
 export const handlers: Handlers = {
-  getGoodsAfterInfo: op({
+  getGoodsAfterInfo: {
     auth: true,
-    input: getGoodsAfterInfoInput,
     handle: ({ orderId }, { db, customerId, now }) => goodsAfterInfo(db, customerId, Number(orderId), now()),
-  }),
+  },
 
-  getRefundReason: op({ handle: (_input, { db }) => reasons(db, 'return') }),
+  getRefundReason: { auth: false, handle: (_input, { db }) => reasons(db, 'return') },
 
-  getRefundCashReason: op({ handle: (_input, { db }) => reasons(db, 'cash') }),
+  getRefundCashReason: { auth: false, handle: (_input, { db }) => reasons(db, 'cash') },
 
-  addAftersales: op({
+  addAftersales: {
     auth: true,
-    input: addAftersalesInput,
     handle: (input, { db, customerId, now }) =>
       applyForAfterSales(
         db,
@@ -39,11 +29,10 @@ export const handlers: Handlers = {
         },
         now(),
       ),
-  }),
+  },
 
-  aftersalesList: op({
+  aftersalesList: {
     auth: true,
-    input: aftersalesListInput,
     handle: (input, { db, customerId, now }) =>
       afterSalesPage(
         db,
@@ -51,31 +40,28 @@ export const handlers: Handlers = {
         { ...input, orderId: input.orderId === undefined ? undefined : Number(input.orderId) },
         now(),
       ),
-  }),
+  },
 
-  aftersalesInfo: op({
+  aftersalesInfo: {
     auth: true,
-    input: aftersalesInfoInput,
     handle: ({ afterSalesId }, { db, customerId, now }) => afterSalesInfo(db, customerId, Number(afterSalesId), now()),
-  }),
+  },
 
-  cancelAftersales: op({
+  cancelAftersales: {
     auth: true,
-    input: cancelAftersalesInput,
     async handle({ orderAfterSalesId }, { db, customerId, now }) {
       await cancelAfterSales(db, customerId, Number(orderAfterSalesId), now())
       return null
     },
-  }),
+  },
 
-  getMallLogistics: op({ handle: (_input, { db }) => carriers(db) }),
+  getMallLogistics: { auth: false, handle: (_input, { db }) => carriers(db) },
 
-  sendReship: op({
+  sendReship: {
     auth: true,
-    input: sendReshipInput,
     async handle(input, { db, customerId, now }) {
       await sendReship(db, customerId, { afterSalesId: Number(input.OrderAfterSalesId), logiCode: input.logiCode, logiNo: input.logiNo }, now())
       return null
     },
-  }),
+  },
 }

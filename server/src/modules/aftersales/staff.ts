@@ -3,7 +3,7 @@ import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
 import { yuanText } from '../../money.ts'
-import { closeRefundedOrder } from '../orders/closeRefunded.ts'
+import { closeRefundedOrder } from '../orders/index.ts'
 import type { RefundPayment } from './refund.ts'
 import { expireOverdueReturns, RESHIP_MS } from './timeout.ts'
 

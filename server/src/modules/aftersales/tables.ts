@@ -66,3 +66,7 @@ export interface AftersalesTables {
   after_sales_reason: AfterSalesReasonTable
   return_carrier: ReturnCarrierTable
 }
+
+declare module '../../db/schema.ts' {
+  interface Database extends AftersalesTables {}
+}

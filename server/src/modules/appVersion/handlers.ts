@@ -1,10 +1,9 @@
-import { getAppVersionInput } from '@purrwick/contract/profile'
-import { type Handlers, op } from '../../http/operation.ts'
+import type { Handlers } from '../../http/operation.ts'
 import { newerVersion } from './versions.ts'
 
 export const handlers: Handlers = {
-  getAppVersion: op({
-    input: getAppVersionInput,
+  getAppVersion: {
+    auth: false,
     handle: ({ appId, platform, channel, versionName }, ctx) => newerVersion(ctx.db, { appId, platform, channel }, versionName),
-  }),
+  },
 }

@@ -20,3 +20,7 @@ export interface AppVersionTable {
 export interface AppVersionTables {
   app_version: AppVersionTable
 }
+
+declare module '../../db/schema.ts' {
+  interface Database extends AppVersionTables {}
+}

@@ -1,12 +1,12 @@
-import { APP_TYPE_DIC, bookingStatus, type commitBookInput, openBookingStatuses } from '@purrwick/contract/booking'
-import type { z } from 'zod'
+import { APP_TYPE_DIC, bookingStatus, openBookingStatuses } from '@purrwick/contract/booking'
+import type { CommitBookInput } from '@purrwick/contract/schemas/booking'
 import type { Db } from '../../db/database.ts'
 import { isUniqueViolation } from '../../db/uniqueViolation.ts'
 import { BizError, notFound } from '../../http/envelope.ts'
 import { shopStamp } from '../../shopTime.ts'
 import { checkBookableDay } from './days.ts'
 
-export type CommitBooking = z.output<typeof commitBookInput>
+export type CommitBooking = CommitBookInput
 
 const duplicate = () => new BizError(409, '您已预约过该门店当天的这项服务，请勿重复提交')
 export const FULL_DAY = '该日预约已满，请选择其他日期'

@@ -1,5 +1,5 @@
 import { APP_TYPE_DIC } from '@purrwick/contract/booking'
-import type { SeedContext } from '../../db/seed.ts'
+import type { SeedContext } from '../../db/seedContext.ts'
 
 /** The services a shop can be booked for, with the places of one store and day. */
 export const bookingTypes = [

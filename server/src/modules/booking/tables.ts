@@ -53,3 +53,7 @@ export interface BookingTables {
   booking_day: BookingDayTable
   booking: BookingTable
 }
+
+declare module '../../db/schema.ts' {
+  interface Database extends BookingTables {}
+}

@@ -1,12 +1,10 @@
-import { addShopcartInput, deleteShopcartInput, editShopcartInput, shopcartListInput } from '@purrwick/contract/cart'
-import { type Handlers, op } from '../../http/operation.ts'
+import type { Handlers } from '../../http/operation.ts'
 import { addToCart, deleteCartLines, editCartLine } from './lines.ts'
 import { cartPage } from './list.ts'
 
 export const handlers: Handlers = {
-  addShopcart: op({
+  addShopcart: {
     auth: true,
-    input: addShopcartInput,
     handle: (input, ctx) =>
       addToCart(ctx.db, {
         customerId: ctx.customerId,
@@ -15,15 +13,13 @@ export const handlers: Handlers = {
         nums: input.nums,
         now: ctx.now(),
       }),
-  }),
-  shopcartList: op({
+  },
+  shopcartList: {
     auth: true,
-    input: shopcartListInput,
     handle: (input, ctx) => cartPage(ctx.db, ctx.customerId, Number(input.storeId), input.pageIndex, input.pageSize),
-  }),
-  editShopcart: op({
+  },
+  editShopcart: {
     auth: true,
-    input: editShopcartInput,
     handle: async (input, ctx) => {
       await editCartLine(ctx.db, {
         customerId: ctx.customerId,
@@ -35,13 +31,12 @@ export const handlers: Handlers = {
       })
       return null
     },
-  }),
-  deleteShopcart: op({
+  },
+  deleteShopcart: {
     auth: true,
-    input: deleteShopcartInput,
     handle: async (input, ctx) => {
       await deleteCartLines(ctx.db, ctx.customerId, input.ids.map(Number))
       return null
     },
-  }),
+  },
 }

@@ -14,3 +14,7 @@ export interface CartLineTable {
 export interface CartTables {
   cart_line: CartLineTable
 }
+
+declare module '../../db/schema.ts' {
+  interface Database extends CartTables {}
+}

@@ -2,7 +2,7 @@ import type { DetailExplain, GoodsDetail, GoodsDetailDesc, ProductRecord } from 
 import type { Db } from '../../db/database.ts'
 import { BizError, notFound } from '../../http/envelope.ts'
 import { yuan } from '../../money.ts'
-import { goodsEvaluationCount } from '../evaluations/goodsList.ts'
+import { goodsEvaluationCount } from '../evaluations/index.ts'
 
 /** The carousel list kept as JSON; a damaged value shows no pictures rather than failing the page. */
 function pictureList(images: string): string[] {

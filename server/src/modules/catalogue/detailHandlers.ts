@@ -1,18 +1,17 @@
-import { getDetailExplainInput, getGoodsDetailDescInput, getGoodsDetailInput } from '@purrwick/contract/goods'
-import { type Handlers, op } from '../../http/operation.ts'
+import type { Handlers } from '../../http/operation.ts'
 import { detailExplain, goodsDescription, goodsDetail } from './detail.ts'
 
 export const handlers: Handlers = {
-  getGoodsDetail: op({
-    input: getGoodsDetailInput,
+  getGoodsDetail: {
+    auth: false,
     handle: (input, { db }) => goodsDetail(db, Number(input.id), input.storeId === undefined ? undefined : Number(input.storeId)),
-  }),
-  getDetailExplain: op({
-    input: getDetailExplainInput,
+  },
+  getDetailExplain: {
+    auth: false,
     handle: (input, { db }) => detailExplain(db, Number(input.id)),
-  }),
-  getGoodsDetailDesc: op({
-    input: getGoodsDetailDescInput,
+  },
+  getGoodsDetailDesc: {
+    auth: false,
     handle: (input, { db }) => goodsDescription(db, Number(input.id)),
-  }),
+  },
 }

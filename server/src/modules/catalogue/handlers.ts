@@ -1,39 +1,29 @@
-import {
-  getAllCategroyInput,
-  getBannerListInput,
-  getCategroyByPositionCodeInput,
-  getCategroyDetailTreeInput,
-  getCategroyTreeInput,
-  getRecentlyStoreInput,
-  getShortenPageListInput,
-  getStoreListInput,
-} from '@purrwick/contract/catalogue'
-import { type Handlers, op } from '../../http/operation.ts'
+import type { Handlers } from '../../http/operation.ts'
 import { bannerPage } from './banners.ts'
 import { categoryTree, firstLevel } from './categories.ts'
 import { goodsPage } from './goodsList.ts'
 import { nearestStore, storesOfArea } from './stores.ts'
 
 export const handlers: Handlers = {
-  getRecentlyStore: op({ input: getRecentlyStoreInput, handle: (i, ctx) => nearestStore(ctx.db, i.lat, i.lng) }),
-  getStoreList: op({ input: getStoreListInput, handle: (i, ctx) => storesOfArea(ctx.db, i.areaId) }),
-  getCategroyByPositionCode: op({
-    input: getCategroyByPositionCodeInput,
+  getRecentlyStore: { auth: false, handle: (i, ctx) => nearestStore(ctx.db, i.lat, i.lng) },
+  getStoreList: { auth: false, handle: (i, ctx) => storesOfArea(ctx.db, i.areaId) },
+  getCategroyByPositionCode: {
+    auth: false,
     handle: (i, ctx) => firstLevel(ctx.db, i.positionCode),
-  }),
-  getCategroyDetailTree: op({
-    input: getCategroyDetailTreeInput,
+  },
+  getCategroyDetailTree: {
+    auth: false,
     handle: (i, ctx) => categoryTree(ctx.db, { positionCode: i.positionCode, parentId: Number(i.parentId) }),
-  }),
-  getCategroyTree: op({
-    input: getCategroyTreeInput,
+  },
+  getCategroyTree: {
+    auth: false,
     handle: (i, ctx) =>
       categoryTree(ctx.db, { positionCode: i.positionCode, parentId: i.parentId === undefined ? undefined : Number(i.parentId) }),
-  }),
-  getAllCategroy: op({ input: getAllCategroyInput, handle: (_i, ctx) => categoryTree(ctx.db) }),
-  getBannerList: op({ input: getBannerListInput, handle: (i, ctx) => bannerPage(ctx.db, i) }),
-  getShortenPageList: op({
-    input: getShortenPageListInput,
+  },
+  getAllCategroy: { auth: false, handle: (_i, ctx) => categoryTree(ctx.db) },
+  getBannerList: { auth: false, handle: (i, ctx) => bannerPage(ctx.db, i) },
+  getShortenPageList: {
+    auth: false,
     cache: true,
     handle: (i, ctx) =>
       goodsPage(ctx.db, {
@@ -48,5 +38,5 @@ export const handlers: Handlers = {
         sortField: i.sortField,
         isAscending: i.isAscending,
       }),
-  }),
+  },
 }

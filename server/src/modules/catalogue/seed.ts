@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
-import type { SeedContext } from '../../db/seed.ts'
+import type { SeedContext } from '../../db/seedContext.ts'
 import { writePublicFile } from '../../pictures/files.ts'
 import { drawBanner, drawCard, escapeXml } from '../../pictures/svg.ts'
 import { type CategoryFact, type GoodsFact, goods, indexCategories, stores } from './seedData.ts'

@@ -72,3 +72,7 @@ export interface CatalogueTables {
   goods: GoodsTable
   product: ProductTable
 }
+
+declare module '../../db/schema.ts' {
+  interface Database extends CatalogueTables {}
+}

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database.ts'
-import { addressOf } from '../addresses/addressBook.ts'
+import { addressOf } from '../addresses/index.ts'
 
 export interface OrderAddress {
   id: number

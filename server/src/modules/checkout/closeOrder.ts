@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database.ts'
-import { giveCouponsBack } from '../coupons/usable.ts'
+import { giveCouponsBack } from '../coupons/index.ts'
 
 /**
  * Closes an unpaid order and gives its stock and coupon back. Only the transaction that moves the order

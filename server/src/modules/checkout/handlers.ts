@@ -1,37 +1,28 @@
-import {
-  type CreatedOrderRecord,
-  createOrderInput,
-  getLogicListByAreaIdInput,
-  getLogicPriceInput,
-  type LogicRecord,
-  payZeroOrderInput,
-} from '@purrwick/contract/checkout'
-import { type Handlers, op } from '../../http/operation.ts'
+import { type CreatedOrderRecord, type LogicRecord } from '@purrwick/contract/checkout'
+import type { Handlers } from '../../http/operation.ts'
 import { yuan } from '../../money.ts'
 import { createOrder } from './createOrder.ts'
 import { deliveryQuote, isFreePostage, methodsForArea } from './delivery.ts'
 import { payZeroOrder } from './payZeroOrder.ts'
 
 export const handlers: Handlers = {
-  getLogicListByAreaId: op({
-    input: getLogicListByAreaIdInput,
+  getLogicListByAreaId: {
+    auth: false,
     async handle({ areaId }, { db }): Promise<LogicRecord[]> {
       const methods = await methodsForArea(db, areaId)
       return methods.map((m) => ({ id: String(m.id), name: m.name, isDefault: m.is_default === 1, isfreePostage: isFreePostage(m) }))
     },
-  }),
+  },
 
-  getLogicPrice: op({
+  getLogicPrice: {
     auth: true,
-    input: getLogicPriceInput,
     async handle(input, { db, customerId }): Promise<number> {
       return yuan(await deliveryQuote(db, customerId, { addressId: Number(input.addressId), logicId: Number(input.logicId), lines: input.carList }))
     },
-  }),
+  },
 
-  createOrder: op({
+  createOrder: {
     auth: true,
-    input: createOrderInput,
     async handle(input, { db, customerId, config, now }): Promise<CreatedOrderRecord> {
       const at = now()
       const placed = await createOrder(
@@ -63,14 +54,13 @@ export const handlers: Handlers = {
         orderRemainingTime: Math.max(0, Math.floor((placed.payDeadline - at) / 1000)),
       }
     },
-  }),
+  },
 
-  payZeroOrder: op({
+  payZeroOrder: {
     auth: true,
-    input: payZeroOrderInput,
     async handle({ id }, { db, customerId, now }) {
       await payZeroOrder(db, customerId, Number(id), now())
       return null
     },
-  }),
+  },
 }

@@ -1,4 +1,4 @@
-import type { SeedContext } from '../../db/seed.ts'
+import type { SeedContext } from '../../db/seedContext.ts'
 
 /** The store's own delivery in its city, free; two carriers everywhere, free from a goods total on. */
 export async function seed({ db }: SeedContext): Promise<void> {

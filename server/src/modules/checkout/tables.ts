@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely'
+import type { OrderShippingColumns } from '../orders/index.ts'
 
 // Money is whole fen; times are epoch milliseconds; flags are 0/1.
 export interface LogisticsMethodTable {
@@ -63,6 +64,11 @@ export interface OrderItemTable {
 
 export interface CheckoutTables {
   logistics_method: LogisticsMethodTable
-  shop_order: ShopOrderTable
+  /** The orders module adds the columns of what happens after payment. */
+  shop_order: ShopOrderTable & OrderShippingColumns
   order_item: OrderItemTable
+}
+
+declare module '../../db/schema.ts' {
+  interface Database extends CheckoutTables {}
 }

@@ -1,6 +1,6 @@
 import type { CouponRecord } from '@purrwick/contract/coupons'
 import type { Db } from '../../db/database.ts'
-import { type LineRequest, priceLines } from '../checkout/lines.ts'
+import { type LineRequest, priceLines } from '../checkout/index.ts'
 import { settleCoupons } from './settle.ts'
 import { usableCoupons } from './usable.ts'
 

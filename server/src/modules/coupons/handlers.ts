@@ -1,31 +1,28 @@
-import { getMyAllowCouponListInput, getMyCouponListInput, receiveCouponInput } from '@purrwick/contract/coupons'
-import { type Handlers, op } from '../../http/operation.ts'
+import type { Handlers } from '../../http/operation.ts'
 import { couponsForLines } from './forLines.ts'
 import { myCoupons } from './mine.ts'
 import { openOffers, receiveCoupon } from './offers.ts'
 
 export const handlers: Handlers = {
-  getMyAllowCouponList: op({
+  getMyAllowCouponList: {
     auth: true,
-    input: getMyAllowCouponListInput,
     handle: ({ carList }, { db, customerId, now }) => couponsForLines(db, customerId, carList, now()),
-  }),
-  getCouponList: op({
+  },
+  getCouponList: {
+    auth: false,
     handle: async (_input, { db, customerId, now }) => openOffers(db, customerId, now()),
-  }),
-  receiveCoupon: op({
+  },
+  receiveCoupon: {
     auth: true,
-    input: receiveCouponInput,
     handle: async ({ id }, { db, customerId, now }) => {
       await receiveCoupon(db, customerId, Number(id), now())
       return null
     },
-  }),
-  getMyCouponList: op({
+  },
+  getMyCouponList: {
     auth: true,
-    input: getMyCouponListInput,
     handle: async ({ status, pageIndex, pageSize }, { db, customerId, now }) => ({
       myCouponList: await myCoupons(db, customerId, status, pageIndex, pageSize, now()),
     }),
-  }),
+  },
 }

@@ -1,4 +1,4 @@
-import type { SeedContext } from '../../db/seed.ts'
+import type { SeedContext } from '../../db/seedContext.ts'
 
 const day = 86_400_000
 

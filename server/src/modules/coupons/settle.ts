@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database.ts'
-import { closeOverdueOrders } from '../checkout/closeOrder.ts'
+import { closeOverdueOrders } from '../checkout/index.ts'
 import { grantWelcomeCoupons } from './welcome.ts'
 
 /** Before any list of the caller's coupons: the welcome coupons handed out, those of overdue orders back. */

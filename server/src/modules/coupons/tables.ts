@@ -50,3 +50,7 @@ export interface CouponsTables {
   coupon_welcome: CouponWelcomeTable
   coupon_take: CouponTakeTable
 }
+
+declare module '../../db/schema.ts' {
+  interface Database extends CouponsTables {}
+}

@@ -1,13 +1,11 @@
-import type { evaluateOrderInput } from '@purrwick/contract/evaluations'
 import { orderStatus } from '@purrwick/contract/orders'
-import type { z } from 'zod'
+import type { EvaluateOrderInput } from '@purrwick/contract/schemas/evaluations'
 import type { Db } from '../../db/database.ts'
 import { BizError, badRequest, notFound } from '../../http/envelope.ts'
-import { markOrderEvaluated } from '../orders/evaluated.ts'
-import { visibleOrders } from '../orders/visible.ts'
-import { referToUploads } from '../uploads/pictures.ts'
+import { markOrderEvaluated, visibleOrders } from '../orders/index.ts'
+import { referToUploads } from '../uploads/index.ts'
 
-export type EvaluationRequest = z.output<typeof evaluateOrderInput>
+export type EvaluationRequest = EvaluateOrderInput
 
 const ALREADY = '该订单已评价'
 

@@ -1,6 +1,6 @@
 import type { GoodsEvaluation } from '@purrwick/contract/evaluations'
 import type { Db } from '../../db/database.ts'
-import { maskMobile } from '../account/mobile.ts'
+import { maskMobile } from '../account/index.ts'
 import { shopDateTime } from '../../shopTime.ts'
 import { pictureList } from './pictureList.ts'
 

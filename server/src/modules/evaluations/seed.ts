@@ -1,4 +1,4 @@
-import type { SeedContext } from '../../db/seed.ts'
+import type { SeedContext } from '../../db/seedContext.ts'
 import { writePublicFile } from '../../pictures/files.ts'
 import { drawCard, type Motif } from '../../pictures/svg.ts'
 

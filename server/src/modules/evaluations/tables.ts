@@ -27,3 +27,7 @@ export interface EvaluationTable {
 export interface EvaluationsTables {
   evaluation: EvaluationTable
 }
+
+declare module '../../db/schema.ts' {
+  interface Database extends EvaluationsTables {}
+}

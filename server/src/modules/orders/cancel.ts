@@ -1,7 +1,7 @@
 import { orderStatus } from '@purrwick/contract/orders'
 import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
-import { closeOrder } from '../checkout/closeOrder.ts'
+import { closeOrder } from '../checkout/index.ts'
 import { visibleOrder } from './visible.ts'
 
 /**

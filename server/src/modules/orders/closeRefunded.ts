@@ -1,6 +1,6 @@
 import { orderStatus } from '@purrwick/contract/orders'
 import type { Db } from '../../db/database.ts'
-import { giveCouponsBack } from '../coupons/usable.ts'
+import { giveCouponsBack } from '../coupons/index.ts'
 
 /**
  * Closes a paid order that was refunded before it left the shop, giving stock and coupon back, in the

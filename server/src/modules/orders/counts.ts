@@ -1,6 +1,6 @@
 import { type OrderAmountRecord, orderStatus } from '@purrwick/contract/orders'
 import type { Db } from '../../db/database.ts'
-import { closeOverdueOrders } from '../checkout/closeOrder.ts'
+import { closeOverdueOrders } from '../checkout/index.ts'
 import { visibleOrders } from './visible.ts'
 
 /** How many of the caller's orders await payment, shipment, receipt and evaluation. */

@@ -1,15 +1,6 @@
-import {
-  confirmReceiptInput,
-  logisticsByApiInput,
-  type OrderAmountRecord,
-  orderDetailInput,
-  orderIdsInput,
-  orderListInput,
-  type OrderRecord,
-  type TraceEntry,
-} from '@purrwick/contract/orders'
+import type { OrderAmountRecord, OrderRecord, TraceEntry } from '@purrwick/contract/orders'
 import { BizError } from '../../http/envelope.ts'
-import { type Handlers, op } from '../../http/operation.ts'
+import type { Handlers } from '../../http/operation.ts'
 import { cancelOrders } from './cancel.ts'
 import { orderCounts } from './counts.ts'
 import { orderList } from './list.ts'
@@ -20,65 +11,59 @@ import { parcelTrace, trackingProviderNamed } from './tracking.ts'
 import { visibleOrder } from './visible.ts'
 
 export const handlers: Handlers = {
-  orderList: op({
+  orderList: {
     auth: true,
-    input: orderListInput,
     async handle(input, { db, customerId, now }): Promise<OrderRecord[]> {
       return orderList(db, customerId, input, now())
     },
-  }),
+  },
 
-  orderDetail: op({
+  orderDetail: {
     auth: true,
-    input: orderDetailInput,
     async handle({ id }, { db, customerId, now }): Promise<OrderRecord> {
       const at = now()
       const [record] = await orderRecords(db, [await visibleOrder(db, customerId, Number(id), at)], at)
       return record
     },
-  }),
+  },
 
-  cancelOrder: op({
+  cancelOrder: {
     auth: true,
-    input: orderIdsInput,
     async handle({ orderIds }, { db, customerId, now }) {
       await cancelOrders(db, customerId, orderIds.map(Number), now())
       return null
     },
-  }),
+  },
 
-  deleteOrder: op({
+  deleteOrder: {
     auth: true,
-    input: orderIdsInput,
     async handle({ orderIds }, { db, customerId, now }) {
       await deleteOrders(db, customerId, orderIds.map(Number), now())
       return null
     },
-  }),
+  },
 
-  confirmReceipt: op({
+  confirmReceipt: {
     auth: true,
-    input: confirmReceiptInput,
     async handle({ orderId }, { db, customerId, now }) {
       await confirmReceipt(db, customerId, Number(orderId), now())
       return null
     },
-  }),
+  },
 
-  logisticsByApi: op({
+  logisticsByApi: {
     auth: true,
-    input: logisticsByApiInput,
     async handle(input, { db, config, customerId }): Promise<TraceEntry[]> {
       const provider = trackingProviderNamed(config.trackingProvider, db)
       if (!provider) throw new BizError(503, '物流查询暂不可用，请稍后再试')
       return parcelTrace(db, provider, customerId, { carrierCode: input.logiCode, trackingNo: input.logiNo, phone: input.phone })
     },
-  }),
+  },
 
-  getOrderAmount: op({
+  getOrderAmount: {
     auth: true,
     async handle(_input, { db, customerId, now }): Promise<OrderAmountRecord> {
       return orderCounts(db, customerId, now())
     },
-  }),
+  },
 }

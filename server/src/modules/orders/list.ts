@@ -1,7 +1,7 @@
 import type { OrderRecord } from '@purrwick/contract/orders'
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
-import { closeOverdueOrders } from '../checkout/closeOrder.ts'
+import { closeOverdueOrders } from '../checkout/index.ts'
 import { orderRecords } from './records.ts'
 import { visibleOrders } from './visible.ts'
 

@@ -4,7 +4,7 @@ import type { Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
 import { yuan } from '../../money.ts'
 import { shopDateTime } from '../../shopTime.ts'
-import { afterSalesMarks } from '../aftersales/orderMarks.ts'
+import { afterSalesMarks } from '../aftersales/index.ts'
 
 export type OrderRow = Selectable<Database['shop_order']>
 

@@ -2,7 +2,7 @@ import { isValidExpressCode } from '@purrwick/contract/expressCode'
 import { orderStatus, orderStatusNames, type OrderStatus } from '@purrwick/contract/orders'
 import { type Db, isPostgres } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
-import { hasOpenAfterSales } from '../aftersales/orderMarks.ts'
+import { hasOpenAfterSales } from '../aftersales/index.ts'
 
 // Staff actions on an order after payment; each refuses a wrong state and then changes nothing.
 

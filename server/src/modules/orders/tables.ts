@@ -26,3 +26,7 @@ export interface OrderShippingColumns {
   /** Set when the customer deleted the order from their list; the shop keeps it. */
   hidden_at: number | null
 }
+
+declare module '../../db/schema.ts' {
+  interface Database extends OrdersTables {}
+}

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/envelope.ts'
-import { closeIfOverdue } from '../checkout/closeOrder.ts'
+import { closeIfOverdue } from '../checkout/index.ts'
 
 /** The caller's orders that they have not deleted. */
 export const visibleOrders = (db: Db, customerId: number) =>

@@ -1,5 +1,5 @@
 import type { Command } from '../../cli/command.ts'
-import { closeOverdueOrders } from '../checkout/closeOrder.ts'
+import { closeOverdueOrders } from '../checkout/index.ts'
 import { yuanText } from '../../money.ts'
 import { shopDateTime } from '../../shopTime.ts'
 

@@ -1,7 +1,6 @@
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
-import { closeIfOverdue } from '../checkout/closeOrder.ts'
-import { markOrderPaid } from '../checkout/markPaid.ts'
+import { closeIfOverdue, markOrderPaid } from '../checkout/index.ts'
 import type { NoticedTrade, PayProvider } from './provider.ts'
 
 export type NoticeOutcome = 'paid' | 'repeat' | 'refund' | 'not_success' | 'bad_sign' | 'unknown' | 'wrong_amount'

@@ -3,7 +3,7 @@ import type { WechatPayBody } from '@purrwick/contract/payment'
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
-import { callerOrder } from '../checkout/callerOrder.ts'
+import { callerOrder } from '../checkout/index.ts'
 import { providerOf } from './providers.ts'
 
 export const orderSubject = (orderCode: string) => `Purrwick 订单 ${orderCode}`

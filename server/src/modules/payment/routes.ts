@@ -1,14 +1,14 @@
-import { cashierFailInput, cashierInput, cashierPaths } from '@purrwick/contract/payment'
+import { cashierPaths } from '@purrwick/contract/payment'
+import { cashierFailInput, cashierInput } from '@purrwick/contract/schemas/payment'
 import type { FastifyInstance } from 'fastify'
-import type { Config } from '../../config.ts'
-import type { Db } from '../../db/database.ts'
 import { bodyRoute } from '../../http/bodyRoute.ts'
+import type { Services } from '../../services.ts'
 import { failAtCashier, openCashier, payAtCashier } from './cashier.ts'
 import { acceptNotice } from './notify.ts'
 import { providers } from './providers.ts'
 
 /** The providers' notify addresses and the sandbox cashier the web host's payment sheet talks to. */
-export function registerPaymentRoutes(app: FastifyInstance, db: Db, config: Config, now: () => number) {
+export function registerPaymentRoutes(app: FastifyInstance, { db, config, now }: Services) {
   app.register(async (scope) => {
     for (const provider of providers) {
       scope.addContentTypeParser(provider.contentTypes, { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => done(null, body))

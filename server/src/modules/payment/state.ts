@@ -2,7 +2,7 @@ import type { PayStateRecord } from '@purrwick/contract/payment'
 import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/envelope.ts'
 import { yuan } from '../../money.ts'
-import { callerOrder } from '../checkout/callerOrder.ts'
+import { callerOrder } from '../checkout/index.ts'
 
 /** Whether the caller's order is paid, from our own record; what was paid. */
 export async function paymentState(db: Db, customerId: number, orderId: number, now: number): Promise<PayStateRecord> {

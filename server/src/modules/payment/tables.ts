@@ -36,3 +36,7 @@ export interface PaymentTables {
   payment: PaymentTable
   payment_notice: PaymentNoticeTable
 }
+
+declare module '../../db/schema.ts' {
+  interface Database extends PaymentTables {}
+}

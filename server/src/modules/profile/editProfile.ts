@@ -1,7 +1,7 @@
 import { APP_LOGO } from '@purrwick/contract/profile'
 import type { Db } from '../../db/database.ts'
 import { BizError, notFound } from '../../http/envelope.ts'
-import { ownUploadAt, referToUploads } from '../uploads/pictures.ts'
+import { ownUploadAt, referToUploads } from '../uploads/index.ts'
 
 const AVATAR = 'avatar'
 

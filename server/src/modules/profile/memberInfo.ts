@@ -3,8 +3,8 @@ import { orderStatus, payStatus } from '@purrwick/contract/orders'
 import type { MemberInfo } from '@purrwick/contract/profile'
 import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/envelope.ts'
-import { maskMobile } from '../account/mobile.ts'
-import { OPEN_STATUSES } from '../aftersales/lineStates.ts'
+import { maskMobile } from '../account/index.ts'
+import { OPEN_STATUSES } from '../aftersales/index.ts'
 
 /**
  * The logged-in customer as the member centre and the cart badge read them: the profile and every

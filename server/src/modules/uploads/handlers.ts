@@ -1,7 +1,9 @@
-import { deleteImageInput, UPLOAD_MAX_BYTES } from '@purrwick/contract/uploads'
+import { UPLOAD_MAX_BYTES } from '@purrwick/contract/uploads'
+// The request's multipart methods come from @fastify/multipart, registered by the app.
+import type {} from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import { badRequest } from '../../http/envelope.ts'
-import { type Handlers, op } from '../../http/operation.ts'
+import type { Handlers } from '../../http/operation.ts'
 import { deleteUpload, storeUpload } from './pictures.ts'
 import { uploadStorage } from './storage.ts'
 
@@ -29,19 +31,18 @@ async function readPicture(request: FastifyRequest): Promise<Buffer> {
 }
 
 export const handlers: Handlers = {
-  uploadImages: op({
+  uploadImages: {
     auth: true,
     async handle(_input, { db, config, customerId, request, now }) {
       return storeUpload(db, uploadStorage(config), customerId, await readPicture(request), now())
     },
-  }),
+  },
 
-  deleteImage: op({
+  deleteImage: {
     auth: true,
-    input: deleteImageInput,
     async handle({ fileId }, { db, config, customerId, now }) {
       await deleteUpload(db, uploadStorage(config), customerId, Number(fileId), now())
       return null
     },
-  }),
+  },
 }

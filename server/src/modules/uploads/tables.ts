@@ -19,3 +19,7 @@ export interface UploadTable {
 export interface UploadsTables {
   upload: UploadTable
 }
+
+declare module '../../db/schema.ts' {
+  interface Database extends UploadsTables {}
+}

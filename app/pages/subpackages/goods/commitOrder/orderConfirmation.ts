@@ -123,7 +123,9 @@ export function createOrderConfirmation(ctx: ScreenContext, options: Confirmatio
   }
 
   function getLogicList() {
-    api.getLogicListByAreaId({ areaId: state.addressInfo.areaId }).then(
+    const { areaId } = state.addressInfo
+    if (areaId === undefined) return
+    api.getLogicListByAreaId({ areaId }).then(
       (reply: unknown) => {
         let marked = false
         const list = listOf<LogicRecord>(reply).map((m) => {
@@ -249,7 +251,7 @@ export function createOrderConfirmation(ctx: ScreenContext, options: Confirmatio
       order = await api.createOrder({
         addressId: state.addressInfo.id,
         carList: options.lines(),
-        logisticsId: state.selectLogicInfo?.id,
+        logisticsId: state.selectLogicInfo?.id ?? '',
         orderReceiptType: 1,
         couponIds: state.selectCouponInfo.couponDetailId ? [state.selectCouponInfo.couponDetailId] : [],
         memo: state.remarks,

@@ -1,9 +1,8 @@
 import fs from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Config } from '../../../config.ts'
-import type { Db } from '../../../db/database.ts'
 import { bodyRoute } from '../../../http/bodyRoute.ts'
+import type { Services } from '../../../services.ts'
 import { createChallenge, verifyChallenge } from './challenge.ts'
 
 const challengeInput = z.object({
@@ -21,7 +20,7 @@ const verifyInput = z.object({
 const sdk = fs.readFileSync(new URL('./sdk.js', import.meta.url), 'utf8')
 
 /** Our slider captcha: the browser script, a challenge per attempt, and the check that signs a proof. */
-export function registerCaptchaRoutes(app: FastifyInstance, db: Db, config: Config, now: () => number) {
+export function registerCaptchaRoutes(app: FastifyInstance, { db, config, now }: Services) {
   app.get('/captcha/sdk.js', async (_request, reply) => reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(sdk))
 
   app.post(

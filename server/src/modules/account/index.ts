@@ -1,0 +1,17 @@
+import type { ServiceModule } from '../serviceModule.ts'
+import { registerCaptchaRoutes } from './captcha/routes.ts'
+import { accountCommands } from './cli.ts'
+import { handlers } from './handlers.ts'
+import { migration } from './migration.ts'
+
+// Customers, login by SMS code with the slider captcha, and feedback.
+export const account: ServiceModule = {
+  name: 'account',
+  handlers,
+  migrations: { '002_account': migration },
+  routes: registerCaptchaRoutes,
+  commands: accountCommands,
+}
+
+export { maskMobile } from './mobile.ts'
+export type { AccountTables } from './tables.ts'

@@ -1,0 +1,14 @@
+import type { ServiceModule } from '../serviceModule.ts'
+import { handlers as detailHandlers } from './detailHandlers.ts'
+import { handlers } from './handlers.ts'
+import { migration } from './migration.ts'
+import { seed } from './seed.ts'
+
+// Stores, categories, banners, goods and their products with price and stock.
+export const catalogue: ServiceModule = {
+  name: 'catalogue',
+  handlers: { ...handlers, ...detailHandlers },
+  migrations: { '001_catalogue': migration },
+  seed,
+}
+export type { CatalogueTables } from './tables.ts'

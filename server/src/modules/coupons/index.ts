@@ -1,0 +1,18 @@
+import type { ServiceModule } from '../serviceModule.ts'
+import { couponCommands } from './cli.ts'
+import { handlers } from './handlers.ts'
+import { migration } from './migration.ts'
+import { offersMigration } from './offersMigration.ts'
+import { seed } from './seed.ts'
+
+// Coupon offers and the coupons customers hold.
+export const coupons: ServiceModule = {
+  name: 'coupons',
+  handlers,
+  migrations: { '005_coupons': migration, '011_coupon_offers': offersMigration },
+  seed,
+  commands: couponCommands,
+}
+
+export { couponValueFor, dropUnusedCoupons, giveCouponsBack, takeCoupon } from './usable.ts'
+export type { CouponsTables } from './tables.ts'
