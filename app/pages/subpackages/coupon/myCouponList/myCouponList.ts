@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { CouponRecord, MyCouponPage } from '@purrwick/contract/coupons'
+import type { CouponRecord } from '@purrwick/contract/coupons'
 import { defineScreen } from '../../../../common/screen.ts'
 import { listOf } from '../../../../common/utils/replyList.ts'
 import { conditionText, dateOf } from '../couponText.ts'
@@ -45,7 +45,7 @@ export default defineScreen((ctx) => {
     notices.showLoading(undefined, true)
     let rows: CouponRecord[]
     try {
-      const page = await ctx.$requestApi.getMyCouponList<MyCouponPage>({ status: state.currentTab, pageIndex, pageSize: PAGE_SIZE })
+      const page = await ctx.$requestApi.getMyCouponList({ status: state.currentTab, pageIndex, pageSize: PAGE_SIZE })
       rows = listOf<CouponRecord>(page?.myCouponList)
     } catch (err) {
       notices.hideLoading()

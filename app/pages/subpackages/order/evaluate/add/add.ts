@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { OrderGoodsLine, OrderRecord } from '@purrwick/contract/orders'
-import type { UploadedPicture } from '@purrwick/contract/uploads'
 import { EVALUATION_PICTURES_MAX, EVALUATION_TEXT_MAX } from '@purrwick/contract/evaluations'
 import { defineScreen } from '../../../../../common/screen.ts'
 
@@ -70,7 +69,7 @@ export default defineScreen((ctx) => {
     uploading.set(entry, (uploading.get(entry) ?? 0) + 1)
     notices.showLoading('上传中...', true)
     try {
-      const picture = await ctx.$requestApi.uploadImages<UploadedPicture>({ filePath, name: 'file' })
+      const picture = await ctx.$requestApi.uploadImages({ filePath, name: 'file' })
       notices.hideLoading()
       entry.images.push({ url: picture.fileUrl, id: picture.fileId })
       notices.toast('上传成功', 'success')
