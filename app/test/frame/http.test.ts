@@ -38,7 +38,8 @@ describe('service client', () => {
   it('passes the argument as the operation table says', async () => {
     const app = newApp()
     app.$requestApi.getGoodsDetail({ id: '7', storeId: '2' })
-    app.$requestApi.getDicList({ dicCode: 'book type', page: 1 })
+    // The client sends whatever fields it is given as the query.
+    app.$requestApi.getDicList({ dicCode: 'book type', page: 1 } as never)
     // A field the operation does not take still travels nowhere.
     app.$requestApi.getCouponList({ ignored: true } as never)
     app.$requestApi.uploadImages({ filePath: '/tmp/a.png', name: 'file' })

@@ -20,6 +20,8 @@ const getAppVersion = z.object({
   versionName: z.string({ error: '缺少版本号' }).trim().regex(/^\d+(\.\d+){0,3}$/, '版本号格式错误'),
   platform: z.string({ error: '缺少平台' }).trim().toLowerCase().min(1, '缺少平台').max(20, '平台名称过长'),
   channel: z.string().trim().max(50, '渠道名称过长').default(''),
+  // Sent by the app; only published versions are ever offered, whatever it says.
+  publishStatus: z.unknown().optional(),
 })
 
 export const profileInputs = {

@@ -68,7 +68,7 @@ export default defineScreen((ctx) => {
     // Before the home screen has found a store, the cart counter covers the carts of every store.
     const storeId = ctx.$global.storeInfo?.storeId ?? ''
     try {
-      const reply = await ctx.$requestApi.getUserInfo<MemberInfo>({ storeId })
+      const reply = await ctx.$requestApi.getUserInfo({ storeId })
       // A logout while the reply was on its way wins.
       if (!loggedIn()) return
       state.memberInfo = { ...reply, avatarImage: reply.avatarImage === '' ? APP_LOGO : reply.avatarImage }

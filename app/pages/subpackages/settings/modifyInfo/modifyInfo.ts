@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import type { UploadedPicture } from '@purrwick/contract/uploads'
 import { defineScreen } from '../../../../common/screen.ts'
 import { decodeOnce } from '../../../../common/utils/decodeOnce.ts'
 
@@ -34,7 +33,7 @@ export default defineScreen((ctx) => {
     }
     if (!filePath) return
     try {
-      const picture = await ctx.$requestApi.uploadImages<UploadedPicture>({ filePath, name: 'file' })
+      const picture = await ctx.$requestApi.uploadImages({ filePath, name: 'file' })
       state.avatarImage = picture.fileUrl
     } catch (error) {
       log.error('上传头像失败:', error)

@@ -130,7 +130,7 @@ export default defineScreen((ctx) => {
   async function versionAction() {
     let reply: AppVersionReply | null
     try {
-      reply = await ctx.$requestApi.getAppVersion<AppVersionReply | null>({
+      reply = await ctx.$requestApi.getAppVersion({
         appId: config.appId,
         versionName: system.appVersion,
         platform: system.platform,
