@@ -2,7 +2,6 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { type Phone, type Shop, openPhone, seeText, startLoggedIn, startShop, tokenFromService } from '../harness.ts'
 
 const MOBILE = '13900007777'
-const MY_COUPONS = '/#/pages/subpackages/coupon/myCouponList/myCouponList'
 const OFFER = '全场无门槛券'
 
 let shop: Shop
@@ -33,10 +32,12 @@ afterAll(async () => {
 /** The blocking indicator is gone, its fade-out included. */
 const settled = (phone: Phone) => phone.page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 
-/** Opens my coupons afresh, as the member centre's "优惠券" does. */
+/** Opens my coupons the way a customer does: the "我的" tab, then its "优惠券" counter. */
 async function openMyCoupons(phone: Phone) {
   await phone.page.goto('about:blank')
-  await phone.page.goto(shop.url + MY_COUPONS)
+  await phone.page.goto(shop.url)
+  await phone.page.locator('.pw-tabbar__item', { hasText: '我的' }).tap()
+  await phone.page.locator('.member-counter', { hasText: '优惠券' }).tap()
   await seeText(phone.page, '我的优惠券')
 }
 
@@ -77,7 +78,7 @@ it('takes a coupon in the coupon centre, finds it unused, uses it at checkout an
   await page.locator('.van-popup .van-button', { hasText: '立即购买' }).first().tap()
   await seeText(page, '订单确认')
   await seeText(page, '已选择1张优惠券')
-  await page.getByText('优惠券', { exact: true }).first().tap()
+  await page.locator('.confirm__row', { hasText: '已选择1张优惠券' }).tap()
   await page.locator('.coupon-item', { hasText: OFFER }).tap()
   await page.getByText('确定', { exact: true }).last().tap()
   await seeText(page, '-¥3.00')
