@@ -18,6 +18,37 @@ afterAll(async () => {
   await shop?.stop()
 })
 
+it('clearing the cache empties the app’s storage, Cache Storage and private files, and leaves other keys alone', async () => {
+  const store = await shop.db.selectFrom('store').select(['name', 'lat', 'lng']).orderBy('id').executeTakeFirstOrThrow()
+  const p = await openPhone(shop, { geolocation: { latitude: store.lat, longitude: store.lng } })
+  try {
+    await startLoggedIn(p, await tokenFromService(shop, '13900008888'))
+    const { page } = p
+    await page.goto(shop.url)
+    await seeText(page, store.name)
+    await page.evaluate(async () => {
+      localStorage.setItem('another-app:theme', 'dark')
+      await (await caches.open('pictures')).put('/static/logo.png', new Response('x'))
+      const root = await navigator.storage.getDirectory()
+      const file = await (await root.getFileHandle('area.json', { create: true })).createWritable()
+      await file.write('[]')
+      await file.close()
+    })
+    await page.getByText('我的', { exact: true }).tap()
+    await page.locator('.member-head').tap()
+    await page.getByText('清除缓存', { exact: true }).tap()
+    await seeText(page, '缓存已清除')
+    const left = await page.evaluate(async () => {
+      const files: string[] = []
+      for await (const name of (await navigator.storage.getDirectory() as unknown as { keys(): AsyncIterable<string> }).keys()) files.push(name)
+      return { keys: Object.keys(localStorage), caches: await caches.keys(), files }
+    })
+    expect(left).toEqual({ keys: ['another-app:theme'], caches: [], files: [] })
+  } finally {
+    await p.close()
+  }
+})
+
 it('changes the nickname and avatar, opens the address book from the member centre, and deletes the account', async () => {
   const store = await shop.db.selectFrom('store').select(['name', 'lat', 'lng']).orderBy('id').executeTakeFirstOrThrow()
   phone = await openPhone(shop, { geolocation: { latitude: store.lat, longitude: store.lng } })
