@@ -6,12 +6,9 @@ import { notFound } from '../../http/envelope.ts'
 import { maskMobile } from '../account/index.ts'
 import { OPEN_STATUSES } from '../aftersales/index.ts'
 
-/**
- * The logged-in customer as the member centre and the cart badge read them: the profile and every
- * counter in one query, each counter an indexed count of the customer's own rows.
- */
-export async function memberInfo(db: Db, customerId: number, now: number, storeId?: number): Promise<MemberInfo> {
-  const row = await db
+/** The profile and every counter in one query, each counter an indexed count of the customer's own rows. */
+export function memberInfoQuery(db: Db, customerId: number, now: number, storeId?: number) {
+  return db
     .selectFrom('customer')
     .select((eb) => {
       const orders = (status: number) =>
@@ -57,7 +54,11 @@ export async function memberInfo(db: Db, customerId: number, now: number, storeI
       ]
     })
     .where('customer.id', '=', customerId)
-    .executeTakeFirst()
+}
+
+/** The logged-in customer as the member centre and the cart badge read them. */
+export async function memberInfo(db: Db, customerId: number, now: number, storeId?: number): Promise<MemberInfo> {
+  const row = await memberInfoQuery(db, customerId, now, storeId).executeTakeFirst()
   if (!row) throw notFound('用户')
   const mobile = maskMobile(row.mobile)
   return {
