@@ -49,6 +49,35 @@ it('clearing the cache empties the app’s storage, Cache Storage and private fi
   }
 })
 
+it('a version published by staff is offered under "当前版本" and opened in the browser, which cannot install', async () => {
+  // The browser reports its own platform; staff publish for it like for any other.
+  await shop.admin('app-version-add', 'web', '1.1.0', 'https://apps.example.com/petshop', '--force', '--desc', '新增会员中心')
+  const store = await shop.db.selectFrom('store').select(['name', 'lat', 'lng']).orderBy('id').executeTakeFirstOrThrow()
+  const p = await openPhone(shop, { geolocation: { latitude: store.lat, longitude: store.lng } })
+  try {
+    await startLoggedIn(p, await tokenFromService(shop, '13900009999'))
+    const { page } = p
+    await page.goto(shop.url)
+    await seeText(page, store.name)
+    await page.getByText('我的', { exact: true }).tap()
+    await page.locator('.member-head').tap()
+    await page.getByText('当前版本', { exact: true }).tap()
+    await seeText(page, '新版本更新提示 1.1.0')
+    await seeText(page, '新增会员中心')
+    expect(await page.getByText('稍后再说', { exact: true }).count()).toBe(0)
+    await page.waitForTimeout(400)
+    await p.screenshot('update-modal')
+    const opened = p.context.waitForEvent('page')
+    await page.getByText('立即升级', { exact: true }).tap()
+    await opened
+    // The new tab asks for the store page (kept off the net here); the app itself stays where it was.
+    await expect.poll(() => p.offsite).toEqual(['https://apps.example.com/petshop'])
+    await seeText(page, '清除缓存')
+  } finally {
+    await p.close()
+  }
+})
+
 it('changes the nickname and avatar, opens the address book from the member centre, and deletes the account', async () => {
   const store = await shop.db.selectFrom('store').select(['name', 'lat', 'lng']).orderBy('id').executeTakeFirstOrThrow()
   phone = await openPhone(shop, { geolocation: { latitude: store.lat, longitude: store.lng } })
