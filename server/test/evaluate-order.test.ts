@@ -54,10 +54,9 @@ const orderStatus = async (id: string) =>
   (await shop.t.db.selectFrom('shop_order').select('order_status').where('id', '=', Number(id)).executeTakeFirstOrThrow()).order_status
 const storedFor = async (id: string) =>
   (await shop.t.db.selectFrom('evaluation').select('id').where('order_id', '=', Number(id)).execute()).length
-const goodsPage = async (goodsId: string) =>
-  (await shop.call('GoodsComment/GetPageList', { goodsId, pageIndex: 1, pageSize: 100 })).data
-const myPage = async (buyer: Buyer, pageIndex = 1) =>
-  shop.call('GoodsComment/GetMyCommentPageList', { pageIndex, pageSize: 10 }, buyer.token)
+const goodsPage = async (goodsId: string) => (await shop.t.op('goodsEvaluateList', { goodsId, pageIndex: 1, pageSize: 100 })).data ?? []
+const myPage = (buyer: Buyer, pageIndex = 1) => shop.t.op('myEvaluateList', { pageIndex, pageSize: 10 }, { token: buyer.token })
+const commentsCount = async (id: string) => (await shop.t.op('getGoodsDetail', { id })).data?.commentsCount
 
 describe('evaluateOrder', () => {
   it('stores one evaluation per line with its pictures, moves the order on, and shows it in both lists', async () => {
@@ -65,7 +64,7 @@ describe('evaluateOrder', () => {
     await shop.t.db.updateTable('customer').set({ nick_name: '', avatar: '/files/avatar/me.png' }).where('id', '=', buyer.customerId).execute()
     const order = await receivedOrder(buyer, [shop.product.cheap, shop.product.food])
     const pictures = [await picture(buyer.customerId), await picture(buyer.customerId)]
-    const before = (await shop.call('Goods/GetDetail', { id: order.lines[0].goodsId })).data.commentsCount
+    const before = (await commentsCount(order.lines[0].goodsId))
     const text = '🐱'.repeat(120)
 
     const reply = await evaluate(
@@ -109,7 +108,7 @@ describe('evaluateOrder', () => {
       goodsName: '猫薄荷',
       productName: '默认',
     })
-    expect((await shop.call('Goods/GetDetail', { id: order.lines[0].goodsId })).data.commentsCount).toBe(before + 1)
+    expect((await commentsCount(order.lines[0].goodsId))).toBe(before + 1)
     // Pictures an evaluation shows can no longer be deleted from under it.
     expect(await shop.call('Common/DeleteImage', { fileId: pictures[0] }, buyer.token)).toMatchObject({ code: 400 })
   })
@@ -175,9 +174,9 @@ describe('myEvaluateList', () => {
     const other = await shop.newBuyer()
     await evaluate(other, evaluation(await receivedOrder(other, [shop.product.cheap])))
     const first = (await myPage(buyer)).data
-    expect(first.map((e: { contentBody: string }) => e.contentBody)).toEqual(Array.from({ length: 10 }, (_, i) => `第${9 - i}单`))
+    expect(first?.map((e) => e.contentBody)).toEqual(Array.from({ length: 10 }, (_, i) => `第${9 - i}单`))
     expect((await myPage(buyer, 2)).data).toEqual([])
-    expect((await shop.call('GoodsComment/GetMyCommentPageList', { pageIndex: 1, pageSize: 10 }, '')).code).toBe(401)
+    expect((await shop.t.op('myEvaluateList', { pageIndex: 1, pageSize: 10 })).code).toBe(401)
   })
 })
 
@@ -194,13 +193,13 @@ describe('hiding an evaluation', () => {
     await evaluate(buyer, evaluation(order, [{ ...order.lines[0], contentBody: '不该展示的评价' }]))
     const goodsId = order.lines[0].goodsId
     const [shown] = await goodsPage(goodsId)
-    const count = (await shop.call('Goods/GetDetail', { id: goodsId })).data.commentsCount
+    const count = (await commentsCount(goodsId))
 
     const listed = await admin('evaluations', goodsId)
     expect(listed.out).toContain(`#${shown.id}`)
     expect(await admin('hide-evaluation', shown.id)).toEqual({ code: 0, out: `已隐藏评价: ${shown.id}` })
-    expect((await goodsPage(goodsId)).map((e: { id: string }) => e.id)).not.toContain(shown.id)
-    expect((await shop.call('Goods/GetDetail', { id: goodsId })).data.commentsCount).toBe(count - 1)
+    expect((await goodsPage(goodsId)).map((e) => e.id)).not.toContain(shown.id)
+    expect((await commentsCount(goodsId))).toBe(count - 1)
     expect((await myPage(buyer)).data[0]).toMatchObject({ id: shown.id, contentBody: '不该展示的评价', isHidden: true })
     expect((await admin('evaluations', goodsId)).out).toContain('[已隐藏]')
 
