@@ -38,13 +38,13 @@ export const orderShortcuts = [
 ] as const
 
 /** Entries that open a screen with a plain push, by their text. */
-const entryTargets: Record<string, string> = {
+const entryTargets = {
   优惠券: '/pages/subpackages/coupon/myCouponList/myCouponList',
   预约: '/pages/subpackages/book/list/list',
   我的评价: '/pages/subpackages/order/evaluate/list/list',
   地址管理: '/pages/subpackages/settings/address/addressManage/addressManage',
   意见反馈: '/pages/subpackages/settings/feedback/feedback',
-}
+} as const
 
 export default defineScreen((ctx) => {
   const log = ctx.logger('pages/mainPackages/memberCenter/memberCenter')
@@ -92,7 +92,7 @@ export default defineScreen((ctx) => {
       return ctx.nav.push(`${SETTINGS_URL}?avatarImage=${encodeURIComponent(avatarImage)}&nickName=${encodeURIComponent(nickName)}`)
     })
 
-  const entryAction = (text: string) => withLogin(() => ctx.nav.push(entryTargets[text]))
+  const entryAction = (text: keyof typeof entryTargets) => withLogin(() => ctx.nav.push(entryTargets[text]))
 
   const shopcartAction = () => withLogin(() => ctx.nav.switchTab('/pages/mainPackages/shopcart/shopcart'))
 

@@ -4,7 +4,7 @@ import { defineScreen } from '../../../../common/screen.ts'
 import { decodeOnce } from '../../../../common/utils/decodeOnce.ts'
 import { config } from '../../../../config.ts'
 import { settings } from '../../../../pages.ts'
-import type { DownloadTask, Installer } from '../../../../host/types.ts'
+import type { DownloadResult, DownloadTask, Installer } from '../../../../host/types.ts'
 
 export const PROFILE_URL = '/pages/subpackages/settings/modifyInfo/modifyInfo'
 const ADDRESS_BOOK_URL = '/pages/subpackages/settings/address/addressManage/addressManage'
@@ -170,7 +170,7 @@ export default defineScreen((ctx) => {
       timeoutMs: settings.timeLimitMs,
       onProgress: (percent) => waiting.setTitle(`已下载:${percent}%`),
     })
-    let file
+    let file: DownloadResult
     try {
       file = await download.done
     } catch (error) {
