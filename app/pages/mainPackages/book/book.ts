@@ -37,6 +37,9 @@ function daysFromToday(n: number): string {
 }
 
 const withoutBlanks = (value: unknown) => String(value ?? '').replace(/\s/g, '')
+/** The name and the number as their fields keep them: blanks dropped first, so a pasted "139 1234 5678" keeps all its digits. */
+const nameText = (value: unknown) => withoutBlanks(value).slice(0, NAME_MAX)
+const phoneText = (value: unknown) => withoutBlanks(value).slice(0, PHONE_MAX)
 
 export default defineScreen((ctx) => {
   const log = ctx.logger('pages/mainPackages/book/book')
@@ -105,11 +108,11 @@ export default defineScreen((ctx) => {
   }
 
   function nameInput(value: string) {
-    state.name = withoutBlanks(value).slice(0, NAME_MAX)
+    state.name = nameText(value)
   }
 
   function phoneInput(value: string) {
-    state.phone = withoutBlanks(value).slice(0, PHONE_MAX)
+    state.phone = phoneText(value)
   }
 
   function remarksInput(value: string) {
@@ -257,6 +260,8 @@ export default defineScreen((ctx) => {
   return {
     state,
     login,
+    nameText,
+    phoneText,
     nameInput,
     phoneInput,
     remarksInput,
