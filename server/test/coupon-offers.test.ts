@@ -1,9 +1,11 @@
+import type { MyCouponPage } from '@purrwick/contract/coupons'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runCommand } from '../src/cli/run.ts'
 import { closeOrder } from '../src/modules/checkout/closeOrder.ts'
 import { seed as seedCoupons } from '../src/modules/coupons/seed.ts'
 import { createOffer, type NewOffer } from '../src/modules/coupons/staffOffers.ts'
 import { openShop, orderRequest, type Shop } from './checkoutFixture.ts'
+import type { Answer } from './helpers.ts'
 
 const day = 86_400_000
 
@@ -19,10 +21,11 @@ function offer(shop: Shop, fields: Partial<NewOffer> = {}) {
   return createOffer(shop.t.db, { title: '测试券', remarks: '', value: 500, minimum: 0, stock: 100, perCustomer: 1, startAt: now - day, endAt: now + day, ...fields })
 }
 
-const take = (shop: Shop, id: number | string, token = shop.buyer.token) => shop.call('Common/ReceiveCoupon', { id: String(id) }, token)
-const mine = (shop: Shop, status: number, token = shop.buyer.token, pageIndex = 1, pageSize = 10) =>
-  shop.call('Common/GetMyCouponList', { status, pageIndex, pageSize }, token)
-const titles = (reply: { data: { myCouponList: { title: string }[] } }) => reply.data.myCouponList.map((c) => c.title)
+const take = (shop: Shop, id: number | string, token = shop.buyer.token) => shop.t.op('receiveCoupon', { id: String(id) }, { token })
+const mine = (shop: Shop, status: 0 | 1 | 2, token = shop.buyer.token, pageIndex = 1) =>
+  shop.t.op('getMyCouponList', { status, pageIndex, pageSize: 10 }, { token })
+const offers = (token?: string) => shop.t.op('getCouponList', {}, { token })
+const titles = (reply: Answer<MyCouponPage>) => reply.data.myCouponList.map((c) => c.title)
 const stockOf = async (shop: Shop, id: number) =>
   (await shop.t.db.selectFrom('coupon_template').select('stock').where('id', '=', id).executeTakeFirstOrThrow()).stock
 const couponsOf = (shop: Shop, templateId: number) =>
@@ -31,14 +34,14 @@ const couponsOf = (shop: Shop, templateId: number) =>
 describe('getCouponList', () => {
   it('lists the offers whose window is open, with the stock left and what the caller may still take', async () => {
     await seedCoupons({ db: shop.t.db, config: shop.t.config, now: shop.t.clock.now })
-    const anonymous = await shop.t.call('Common/GetCouponList', undefined, { method: 'GET' })
+    const anonymous = await offers()
     expect(anonymous.code).toBe(200)
-    expect(anonymous.data.map((o: { title: string }) => o.title)).toEqual(['全场无门槛券', '满99减10', '满199减30', '限量猫砂券'])
+    expect(anonymous.data.map((o) => o.title)).toEqual(['全场无门槛券', '满99减10', '满199减30', '限量猫砂券'])
     expect(anonymous.data[1]).toMatchObject({ couponValue: 10, conditionAmount: 99, stock: 500, limitPerCustomer: 1, receivedCount: 0, canReceive: true })
 
     const tenBefore = anonymous.data[1]
     expect((await take(shop, tenBefore.id)).code).toBe(200)
-    const after = await shop.t.call('Common/GetCouponList', undefined, { method: 'GET', token: shop.buyer.token })
+    const after = await offers(shop.buyer.token)
     expect(after.data[1]).toMatchObject({ id: tenBefore.id, stock: 499, receivedCount: 1, canReceive: false })
     expect(after.data[0]).toMatchObject({ limitPerCustomer: 2, receivedCount: 0, canReceive: true })
   })
@@ -73,7 +76,7 @@ describe('receiveCoupon', () => {
     expect(await take(shop, template.template_id)).toMatchObject({ code: 404, msg: '优惠券不存在' })
     expect((await take(shop, 'abc')).code).toBe(400)
     expect((await shop.call('Common/ReceiveCoupon', {})).msg).toMatch(/[\u4e00-\u9fa5]/)
-    expect((await shop.t.call('Common/ReceiveCoupon', { id: String(await offer(shop)) })).code).toBe(401)
+    expect((await shop.t.op('receiveCoupon', { id: String(await offer(shop)) })).code).toBe(401)
   })
 
   it('20 customers at once on an offer with 5 left: 5 coupons, stock 0, the rest told it is gone', async () => {
@@ -103,10 +106,10 @@ describe('getMyCouponList', () => {
     const now = shop.t.clock.now
     for (let i = 12; i >= 1; i--) await shop.addCoupon(shop.buyer.customerId, 100 * i, 0, { end: now + i * day })
     const first = await mine(shop, 0)
-    expect(first.data.myCouponList.map((c: { couponValue: number }) => c.couponValue)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(first.data.myCouponList.map((c) => c.couponValue)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
     expect(first.data.myCouponList[0]).toMatchObject({ statusName: '未使用', startTime: '2026-11-30 10:00:00', endTime: '2026-12-02 10:00:00' })
     const second = await mine(shop, 0, shop.buyer.token, 2)
-    expect(second.data.myCouponList.map((c: { couponValue: number }) => c.couponValue)).toEqual([11, 12])
+    expect(second.data.myCouponList.map((c) => c.couponValue)).toEqual([11, 12])
     expect((await mine(shop, 0, shop.buyer.token, 3)).data.myCouponList).toEqual([])
   })
 
@@ -125,8 +128,8 @@ describe('getMyCouponList', () => {
     const id = await offer(shop, { value: 1000, minimum: 9900, title: '满99减10' })
     await take(shop, id)
     const [coupon] = (await mine(shop, 0)).data.myCouponList
-    const usable = await shop.call('Common/GetMyAllowCouponList', { carList: [shop.line(shop.product.food)] })
-    expect(usable.data.map((c: { couponDetailId: string }) => c.couponDetailId)).toEqual([coupon.couponDetailId])
+    const usable = await shop.t.op('getMyAllowCouponList', { carList: [shop.line(shop.product.food)] }, { token: shop.buyer.token })
+    expect(usable.data.map((c) => c.couponDetailId)).toEqual([coupon.couponDetailId])
     const order = await shop.call('Order/CreateOrder', orderRequest(shop, [shop.line(shop.product.food)], { couponIds: [coupon.couponDetailId] }))
     expect(order.data.orderAmount).toBe(110)
     expect(titles(await mine(shop, 0))).toEqual([])
@@ -143,7 +146,7 @@ describe('getMyCouponList', () => {
       expect(res.code).toBe(400)
       expect(res.msg).toMatch(/[\u4e00-\u9fa5]/)
     }
-    expect((await shop.t.call('Common/GetMyCouponList', { status: 0, pageIndex: 1, pageSize: 10 })).code).toBe(401)
+    expect((await shop.t.op('getMyCouponList', { status: 0, pageIndex: 1, pageSize: 10 })).code).toBe(401)
   })
 })
 
@@ -157,7 +160,7 @@ describe('staff commands', () => {
   it('create an offer customers can take, and list the offers with their takes', async () => {
     const created = await admin('coupon-offer-add', '圣诞券', '15', '99.5', '3', '2', '2026-11-30', '2026-12-01', '节日专享')
     expect(created).toEqual({ code: 0, out: expect.stringContaining('2026-11-30 00:00:00 至 2026-12-02 00:00:00') })
-    const [listed] = (await shop.t.call('Common/GetCouponList', undefined, { method: 'GET' })).data
+    const [listed] = (await offers()).data
     expect(listed).toMatchObject({ title: '圣诞券', remarks: '节日专享', couponValue: 15, conditionAmount: 99.5, stock: 3, limitPerCustomer: 2 })
     await take(shop, listed.id)
     expect((await admin('coupon-offers')).out).toMatch(/圣诞券 {2}¥15\.00 满99\.50 {2}进行中 .* 每人限领 2 {2}已领 1 {2}已用 0 {2}剩余 2/)
