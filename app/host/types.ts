@@ -244,6 +244,12 @@ export interface Device {
   installer: Installer | null
 }
 
+/** Fails with an Error carrying `errMsg`; "scanCode:fail cancel" when the customer closed the scanner. */
+export interface Scanner {
+  /** The text of the scanned barcode, or the number the customer typed where no camera can be used. */
+  scan(): Promise<string>
+}
+
 /** What a web view hands its screen when its page posts a record: the posted records, oldest first. */
 export interface WebViewMessageEvent {
   detail: { data: unknown[] }
@@ -277,4 +283,5 @@ export interface Host {
   clipboard: Clipboard
   album: Album
   device: Device
+  scanner: Scanner
 }

@@ -9,6 +9,7 @@ import { createWebFiles } from './files.ts'
 import { createWebClipboard, createWebShare } from './facilities.ts'
 import { createWebDevice } from './appDevice.ts'
 import { createWebAlbum } from './album.ts'
+import { createWebScanner } from './scanner.ts'
 import { createLazyPayment } from './lazyPayment.ts'
 import { createHistorySync } from './history.ts'
 import { createScreenView } from './screenView.ts'
@@ -51,6 +52,7 @@ export function createWebHost(settings: WebSettings): Host {
     clipboard,
     album: createWebAlbum(warn),
     device: createWebDevice(storage, warn),
+    scanner: createWebScanner(warn),
   }
 }
 

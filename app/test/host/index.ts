@@ -25,6 +25,7 @@
  *   app.http.downloads [{ url, cancelled, progress(p), finish({ status, sha256 }), fail(text) }]; await app.http.nextDownload()
  *   app.device.restarts, .opened (addresses), .cacheCleared, .clearCacheResult = 'ok' | { errMsg }, .installs (paths), .installResult = 'ok' | { errMsg }
  *   (createTestApp({ device: { installer: false, clearCache: false } }) makes a host without either)
+ *   app.scanner.answer('SF1234567890 ') (the next scan's text) / app.scanner.refuse(errMsg?) (default "scanCode:fail cancel"); app.scanner.scans (how many were opened)
  *   app.files.data (name -> text); app.payment.result = 'ok' | { errMsg }; app.payment.requests; app.share.*; app.clipboard.text
  *   app.layout.boxes['.section'] = [{ top, height }, ...]; app.layout.scrollTop = 0 (nav.measure answers null for a selector without boxes); app.layout.asked
  *   app.logs [{ level, at, text }], app.logText(); app.$global, app.$check, app.$requestApi; await app.settle()
@@ -450,6 +451,25 @@ function createTestDevice(available: TestAppOptions['device'] = {}) {
   return control
 }
 
+/** The barcode scanner answers what the test scripted; an unscripted scan is cancelled. */
+function createTestScanner() {
+  const answers: Array<string | { errMsg: string }> = []
+  const control = {
+    scans: 0,
+    answer: (text: string) => void answers.push(text),
+    refuse: (errMsg = 'scanCode:fail cancel') => void answers.push({ errMsg }),
+    scanner: {
+      scan() {
+        control.scans++
+        const next = answers.shift() ?? { errMsg: 'scanCode:fail cancel' }
+        if (typeof next !== 'string') return Promise.reject(Object.assign(new Error(next.errMsg), { errMsg: next.errMsg }))
+        return Promise.resolve(next)
+      },
+    } satisfies Host['scanner'],
+  }
+  return control
+}
+
 function recordingEvents(bus: EventBus, settled: Settle) {
   const emitted: Array<{ name: string; data?: unknown }> = []
   return {
@@ -485,6 +505,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   const clipboard = { text: '' }
   const album = createTestAlbum()
   const device = createTestDevice(options.device)
+  const scanner = createTestScanner()
   const layout = { boxes: {} as Record<string, Box[]>, scrollTop: 0, asked: [] as string[] }
   const system: SystemInfo = {
     platform: 'android', windowWidth: 375, windowHeight: 667, statusBarHeight: 20, safeAreaBottom: 0, appVersion: '1.0.0',
@@ -527,6 +548,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     },
     album: album.album,
     device: device.device,
+    scanner: scanner.scanner,
   }
 
   const app = createPurrwickApp({
@@ -574,6 +596,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     clipboard,
     album,
     device,
+    scanner,
     layout,
     logs,
     logText: () => logs.map((l) => `${l.level} ${l.at} ${l.text}`).join('\n'),
