@@ -87,12 +87,11 @@ describe('after-sales list', () => {
     await app.notices.openModal().cancel()
     await later
     expect(app.http.pending()).toEqual([])
-    const now = s.cancelAftersales(s.state.rows[0])
+    s.cancelAftersales(s.state.rows[0])
     await app.notices.openModal().confirm()
     const req = await app.http.next('Order/CancelAftersales')
     expect(req.query).toEqual({ orderAfterSalesId: '9' })
     await req.ok(null)
-    void now
     expect(app.notices.lastToast).toMatchObject({ title: '撤销成功', icon: 'success' })
     expect(app.http.pending(PATH)).toHaveLength(1)
   })
