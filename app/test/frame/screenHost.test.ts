@@ -4,11 +4,13 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import ScreenHost from '../../host/web/ScreenHost.vue'
 import { createScreenView } from '../../host/web/screenView.ts'
+import { loadView } from '../../host/web/views.ts'
 import { createTestApp } from '../host/index.ts'
 import { defineScreen } from '../../common/screen.ts'
 
 const HOME = 'pages/mainPackages/home/home'
 const STORES = 'pages/subpackages/store/list/list'
+const AFTER_SALES_LIST = 'pages/subpackages/order/refund/list/list'
 
 async function showing() {
   const app = createTestApp({ screens: { [HOME]: defineScreen(() => ({ greeting: '你好' })), [STORES]: defineScreen(() => ({})) } })
@@ -42,11 +44,14 @@ describe('screen host view', () => {
     expect(app.routes()).toEqual([HOME])
   })
 
-  it('draws the standard bar with a back arrow on a custom-bar screen that has no view yet', async () => {
+  it('leaves the bar of a custom-bar screen to its view, whose own back arrow works', async () => {
     const { app, wrapper, move } = await showing()
-    await move(app.push('/pages/subpackages/order/refund/list/list?orderId=1'))
-    expect(wrapper.find('.pw-navbar__back').exists()).toBe(true)
-    await wrapper.find('.pw-navbar__back').trigger('click')
+    await loadView(AFTER_SALES_LIST)
+    await move(app.push(`/${AFTER_SALES_LIST}?orderId=1`))
+    expect(wrapper.find('.cases__back').exists()).toBe(true)
+    expect(wrapper.find('.pw-navbar').exists()).toBe(false)
+    await wrapper.find('.cases__back').trigger('click')
+    await app.settle()
     expect(app.routes()).toEqual([HOME])
   })
 
