@@ -76,7 +76,7 @@ afterAll(async () => {
   if (picture) fs.rmSync(path.dirname(picture), { recursive: true, force: true })
 })
 
-it('returns a delivered goods with a picture, reports the parcel, and ends with the case finished', async () => {
+it('returns a delivered goods with a picture and reports the parcel, while staff approve and receive it', async () => {
   phone = await openPhone(shop)
   await startLoggedIn(phone, token)
   const { page } = phone
