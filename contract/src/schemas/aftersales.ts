@@ -24,6 +24,9 @@ const addAftersales = z.object({
     .max(200, '售后商品过多')
     .default([]),
   reasonId: z.preprocess((v) => (v === '' || v === null ? undefined : v), idText().optional()),
+  // The screens send the reason's code and text along; the case takes both from the reason record.
+  reasonCode: z.string().max(50, '申请原因无效').optional(),
+  reason: z.string().max(50, '申请原因无效').optional(),
   memo: optionalText('问题描述', MAX_MEMO_CHARS),
   images: z
     .string({ error: '凭证图片格式错误' })

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import type { ReasonRecord } from '@purrwick/contract/aftersales'
-import { MAX_EVIDENCE_PICTURES, MAX_MEMO_CHARS } from '@purrwick/contract/aftersales'
+import { MAX_EVIDENCE_PICTURES, MAX_MEMO_CHARS, type ReasonRecord } from '@purrwick/contract/aftersales'
 import type { UploadedPicture } from '@purrwick/contract/uploads'
 import { defineScreen } from '../../../../../common/screen.ts'
 import { decodeOnce } from '../../../../../common/utils/decodeOnce.ts'
@@ -111,7 +110,8 @@ export default defineScreen((ctx) => {
       const reason = state.reasonInfo
       await ctx.$requestApi.addAftersales({
         orderId: state.orderId,
-        type: state.type,
+        // The goods choice's refund way; the service refuses any other.
+        type: state.type as '1' | '2',
         items: state.orderItemsList.map((l) => ({ orderItemId: l.id, nums: l.calNums })),
         reasonId: reason?.id ?? '',
         reasonCode: reason?.dictDataCode ?? '',
