@@ -123,6 +123,14 @@ it('changes the nickname and avatar, opens the address book from the member cent
   await page.goBack()
   await seeText(page, '咪咪的铲屎官')
 
+  await page.locator('.member-orders__item').filter({ hasText: '退款/售后' }).tap()
+  await seeText(page, '暂无售后记录')
+  await page.goBack()
+  await page.locator('.member-orders__item').filter({ hasText: '待收货' }).tap()
+  await expect.poll(() => page.locator('.van-tab--active').textContent()).toBe('待收货')
+  await page.goBack()
+  await seeText(page, '咪咪的铲屎官')
+
   await page.locator('.member-head').tap()
   await page.getByText('注销账号', { exact: true }).tap()
   await seeText(page, '注销提醒')
