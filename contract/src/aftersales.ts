@@ -3,6 +3,8 @@
 /** After-sales types: 1 refund only (an order not yet shipped), 2 return and refund. */
 export const AFTER_SALES_TYPE = { refundOnly: 1, returnAndRefund: 2 } as const
 
+export type AfterSalesType = (typeof AFTER_SALES_TYPE)[keyof typeof AFTER_SALES_TYPE]
+
 /** After-sales state codes as the screens read them; 5 is not used by this service. */
 export const AFTER_SALES_STATUS = {
   submitted: 1,
@@ -15,6 +17,10 @@ export const AFTER_SALES_STATUS = {
   staffCancelled: 9,
   timedOut: 10,
 } as const
+
+export type AfterSalesStatus = (typeof AFTER_SALES_STATUS)[keyof typeof AFTER_SALES_STATUS]
+
+export const isAfterSalesStatus = (n: unknown): n is AfterSalesStatus => (Object.values(AFTER_SALES_STATUS) as unknown[]).includes(n)
 
 export const MAX_EVIDENCE_PICTURES = 5
 export const MAX_MEMO_CHARS = 120

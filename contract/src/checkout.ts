@@ -1,5 +1,7 @@
 // Delivery methods, their price, and placing an order.
 
+import type { OrderStatus, PayStatus } from './orderStates.ts'
+
 /** A delivery method offered for a district. */
 export interface LogicRecord {
   id: string
@@ -12,8 +14,8 @@ export interface LogicRecord {
 export interface CreatedOrderRecord {
   id: string
   orderCode: string
-  orderStatus: number
-  payStatus: number
+  orderStatus: OrderStatus
+  payStatus: PayStatus
   goodsAmount: number
   couponAmount: number
   logisticsPrice: number

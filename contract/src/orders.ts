@@ -23,8 +23,10 @@ export interface OrderRecord {
   storeId: string
   storeName: string
   logoImage: string
+  /** One of orderStatus; the app also copes with a state it does not know. */
   orderStatus: number
   orderStatusName: string
+  /** One of payStatus. */
   payStatus: number
   payStatusName: string
   /** Seconds left to pay; 0 once paid or closed. */
@@ -34,6 +36,7 @@ export interface OrderRecord {
   logisticsPrice: number
   couponAmount: number
   orderItemsList: OrderGoodsLine[]
+  /** One of afterSalesStanding. */
   addAfterSalesStatus: number
   hasAfterSalesRecord: boolean
   buyerName: string

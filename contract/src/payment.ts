@@ -1,5 +1,28 @@
 // Paying an order through a provider, and the sandbox cashier that stands in for the providers' apps.
 
+/** The states of one attempt to pay (the service's own record; not on the wire). */
+export const paymentStatus = { pending: 'pending', paid: 'paid', cancelled: 'cancelled', closed: 'closed' } as const
+
+export type PaymentStatus = (typeof paymentStatus)[keyof typeof paymentStatus]
+
+/** Money that arrived for an order that could no longer take it: none, to be paid back, paid back. */
+export const refundFlag = { none: 0, due: 1, done: 2 } as const
+
+export type RefundFlag = (typeof refundFlag)[keyof typeof refundFlag]
+
+/** What became of a provider's notice, as kept with it. */
+export const noticeOutcome = {
+  paid: 'paid',
+  repeat: 'repeat',
+  refund: 'refund',
+  notSuccess: 'not_success',
+  badSign: 'bad_sign',
+  unknown: 'unknown',
+  wrongAmount: 'wrong_amount',
+} as const
+
+export type NoticeOutcome = (typeof noticeOutcome)[keyof typeof noticeOutcome]
+
 /** What the WeChat app payment needs. */
 export interface WechatPayBody {
   appId: string

@@ -1,3 +1,4 @@
+import { type OrderStatus, orderStatus, payStatus } from '@purrwick/contract/orders'
 import type { TestApp } from './helpers.ts'
 import { addGoods, addStore } from './shop-fixture.ts'
 
@@ -28,13 +29,13 @@ export async function orderFactory(t: TestApp) {
     async place(
       customerId: number,
       lines: LineSpec[],
-      options: { status?: number; coupon?: number; logistics?: number; payType?: number } = {},
+      options: { status?: OrderStatus; coupon?: number; logistics?: number; payType?: number } = {},
     ): Promise<PlacedOrder> {
       const goodsAmount = lines.reduce((sum, l) => sum + l.price * l.nums, 0)
       const logistics = options.logistics ?? 0
       const coupon = options.coupon ?? 0
-      const status = options.status ?? 3
-      const paid = status === 1 ? 0 : goodsAmount + logistics - coupon
+      const status = options.status ?? orderStatus.shipped
+      const paid = status === orderStatus.awaitingPayment ? 0 : goodsAmount + logistics - coupon
       const order = await t.db
         .insertInto('shop_order')
         .values({
@@ -57,8 +58,8 @@ export async function orderFactory(t: TestApp) {
           order_receipt_type: 1,
           payment_typ: 0,
           order_status: status,
-          pay_status: status === 1 ? 1 : 2,
-          pay_type: status === 1 ? null : (options.payType ?? 1),
+          pay_status: status === orderStatus.awaitingPayment ? payStatus.unpaid : payStatus.paid,
+          pay_type: status === orderStatus.awaitingPayment ? null : (options.payType ?? 1),
           paid_amount: paid,
           paid_at: status === 1 ? null : t.clock.now,
           pay_deadline: t.clock.now + 1_800_000,

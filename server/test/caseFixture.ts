@@ -1,7 +1,9 @@
+import type { AfterSalesStatus } from '@purrwick/contract/aftersales'
+import type { BookingStatus } from '@purrwick/contract/booking'
 import type { TestApp } from './helpers.ts'
 
 /** A booking of the customer in the given state, with its place counted for the day when open. */
-export async function addBooking(t: TestApp, b: { customerId: number; storeId: number; status: number; appDate: string }) {
+export async function addBooking(t: TestApp, b: { customerId: number; storeId: number; status: BookingStatus; appDate: string }) {
   const now = t.clock.now
   await t.db
     .insertInto('booking')
@@ -19,7 +21,7 @@ export async function addBooking(t: TestApp, b: { customerId: number; storeId: n
 }
 
 /** An after-sales case of an order in the given state, written directly. */
-export async function addCase(t: TestApp, c: { customerId: number; orderId: number; storeId: number; status: number; memo?: string }) {
+export async function addCase(t: TestApp, c: { customerId: number; orderId: number; storeId: number; status: AfterSalesStatus; memo?: string }) {
   const now = t.clock.now
   await t.db
     .insertInto('after_sales')

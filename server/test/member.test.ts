@@ -1,3 +1,4 @@
+import type { OrderStatus, PayStatus } from '@purrwick/contract/orders'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addBooking, addCase } from './caseFixture.ts'
 import { openShop, type Shop } from './checkoutFixture.ts'
@@ -19,14 +20,14 @@ describe('getUserInfo', () => {
   it('counts orders by state, unused coupons still valid, and cart lines of the store', async () => {
     const buyer = await shop.newBuyer()
     const { db } = shop.t
-    const orderIn = async (orderStatus: number, payStatus = orderStatus === 1 ? 1 : 2) => {
+    const orderIn = async (orderStatus: OrderStatus, payStatus: PayStatus = orderStatus === 1 ? 1 : 2) => {
       const id = Number(await placeOrder(shop, shop.product.cheap, { token: buyer.token, addressId: buyer.addressId }))
       await db.updateTable('shop_order').set({ order_status: orderStatus, pay_status: payStatus }).where('id', '=', id).execute()
       return id
     }
     await orderIn(1)
     await orderIn(1, 3)
-    for (const status of [2, 2, 2, 3, 4, 4, 5, 6, 7]) await orderIn(status)
+    for (const status of [2, 2, 2, 3, 4, 4, 5, 6, 7] as const) await orderIn(status)
     // Overdue: its time to pay ran out, so it no longer waits for payment.
     const overdue = await orderIn(1)
     await db.updateTable('shop_order').set({ pay_deadline: shop.t.clock.now - minute }).where('id', '=', overdue).execute()
@@ -47,7 +48,7 @@ describe('getUserInfo', () => {
       .executeTakeFirstOrThrow()
     await db.insertInto('cart_line').values({ customer_id: buyer.customerId, store_id: other.id, product_id: shop.product.cheap, nums: 1, created_at: 0, updated_at: 0 }).execute()
     const delivered = await orderIn(4)
-    for (const status of [1, 2, 3, 4, 6, 7, 8, 9, 10]) await addCase(shop.t, { customerId: buyer.customerId, orderId: delivered, storeId: shop.storeId, status })
+    for (const status of [1, 2, 3, 4, 6, 7, 8, 9, 10] as const) await addCase(shop.t, { customerId: buyer.customerId, orderId: delivered, storeId: shop.storeId, status })
     for (const [status, appDate] of [[0, '2026-12-05'], [1, '2026-12-06'], [2, '2026-12-07'], [4, '2026-11-20']] as const) {
       await addBooking(shop.t, { customerId: buyer.customerId, storeId: shop.storeId, status, appDate })
     }

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { MAX_EVIDENCE_PICTURES, MAX_MEMO_CHARS } from '../aftersales.ts'
+import { AFTER_SALES_TYPE, MAX_EVIDENCE_PICTURES, MAX_MEMO_CHARS } from '../aftersales.ts'
 import { isValidExpressCode } from '../expressCode.ts'
 import { idText, int, noInput, paging } from './fields.ts'
 
@@ -16,7 +16,10 @@ const getGoodsAfterInfo = z.object({ orderId: idText() })
 
 const addAftersales = z.object({
   orderId: idText(),
-  type: z.union([z.literal('1'), z.literal('2'), z.literal(1), z.literal(2)], { error: '售后类型无效' }).transform(Number),
+  type: z
+    .union([z.literal('1'), z.literal('2'), z.literal(1), z.literal(2)], { error: '售后类型无效' })
+    .transform(Number)
+    .pipe(z.literal([AFTER_SALES_TYPE.refundOnly, AFTER_SALES_TYPE.returnAndRefund])),
   items: z
     .array(z.object({ orderItemId: idText(), nums: int().pipe(z.number().min(1, '申请数量至少为 1').max(9999, '申请数量过大')) }), {
       error: '售后商品格式错误',

@@ -1,8 +1,9 @@
 import { z } from 'zod'
+import { orderStatusValues } from '../orderStates.ts'
 import { flag, idText, int, noInput, paging } from './fields.ts'
 
 const stateFilter = z.union(
-  [z.literal('').transform(() => null), int().pipe(z.number().min(1, '订单状态错误').max(7, '订单状态错误'))],
+  [z.literal('').transform(() => null), int().pipe(z.literal(orderStatusValues, { error: '订单状态错误' }))],
   { error: '订单状态错误' },
 )
 

@@ -5,8 +5,8 @@ import { appVersion } from './appVersion/index.ts'
 import { booking } from './booking/index.ts'
 import { cart } from './cart/index.ts'
 import { catalogue } from './catalogue/index.ts'
-import { checkout } from './checkout/index.ts'
-import { coupons } from './coupons/index.ts'
+import { checkout, closeOverdueOrders } from './checkout/index.ts'
+import { couponsModule } from './coupons/index.ts'
 import { evaluations } from './evaluations/index.ts'
 import { orders } from './orders/index.ts'
 import { payment } from './payment/index.ts'
@@ -20,7 +20,8 @@ export const modules: ServiceModule[] = [
   account,
   addresses,
   cart,
-  coupons,
+  // Coupon lists give back the coupons of overdue orders; checkout, which closes them, imports coupons.
+  couponsModule(closeOverdueOrders),
   checkout,
   payment,
   evaluations,

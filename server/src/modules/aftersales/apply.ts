@@ -1,4 +1,4 @@
-import { AFTER_SALES_STATUS as S, AFTER_SALES_TYPE as T, type GoodsAfterInfo, type ReasonRecord } from '@purrwick/contract/aftersales'
+import { AFTER_SALES_STATUS as S, AFTER_SALES_TYPE as T, type AfterSalesType, type GoodsAfterInfo, type ReasonRecord } from '@purrwick/contract/aftersales'
 import { orderStatus } from '@purrwick/contract/orders'
 import { type Db, isPostgres } from '../../db/database.ts'
 import { BizError, badRequest, notFound } from '../../http/envelope.ts'
@@ -11,7 +11,7 @@ import { expireOverdueReturns } from './timeout.ts'
 
 export interface Application {
   orderId: number
-  type: number
+  type: AfterSalesType
   items: { orderItemId: number; nums: number }[]
   reasonId?: number
   memo: string

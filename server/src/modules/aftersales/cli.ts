@@ -1,3 +1,4 @@
+import { type AfterSalesStatus, isAfterSalesStatus } from '@purrwick/contract/aftersales'
 import type { Command, CommandContext } from '../../cli/command.ts'
 import { BizError } from '../../http/envelope.ts'
 import { yuanText } from '../../money.ts'
@@ -8,7 +9,7 @@ import { expireOverdueReturns } from './timeout.ts'
 const TYPE_NAMES: Record<number, string> = { 1: '仅退款', 2: '退货退款' }
 const SHOWN = 50
 
-type Row = { id: number; code: string; status: number }
+type Row = { id: number; code: string; status: AfterSalesStatus }
 
 /** A staff action on one case by id: refusals are printed and change nothing. */
 function caseCommand(usage: string, summary: string, act: (id: number, args: string[], ctx: CommandContext) => Promise<Row>, done: string): Command {
@@ -40,7 +41,8 @@ export const aftersalesCommands: Record<string, Command> = {
     summary: `列出最近${SHOWN}个售后服务单（可按状态码筛选，如 1 待审核）`,
     async run(args, { db, now, print }) {
       const [statusText] = args
-      if (statusText !== undefined && !Object.hasOwn(STATUS_NAMES, statusText)) {
+      const status = statusText === undefined ? undefined : Number(statusText)
+      if (status !== undefined && !isAfterSalesStatus(status)) {
         print(`状态码应为: ${Object.entries(STATUS_NAMES).map(([code, name]) => `${code} ${name}`).join('，')}`)
         return 1
       }
@@ -51,7 +53,7 @@ export const aftersalesCommands: Record<string, Command> = {
         .select(['a.id', 'a.code', 'a.type', 'a.status', 'a.refund_amount', 'a.reason', 'a.logi_name', 'a.logi_no', 'a.created_at', 'o.order_code'])
         .orderBy('a.id', 'desc')
         .limit(SHOWN)
-      if (statusText !== undefined) query = query.where('a.status', '=', Number(statusText))
+      if (status !== undefined) query = query.where('a.status', '=', status)
       const rows = await query.execute()
       if (rows.length === 0) print('没有售后服务单')
       for (const r of rows) {

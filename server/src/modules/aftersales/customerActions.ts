@@ -1,4 +1,4 @@
-import { AFTER_SALES_STATUS as S, AFTER_SALES_TYPE as T, type CarrierRecord } from '@purrwick/contract/aftersales'
+import { AFTER_SALES_STATUS as S, AFTER_SALES_TYPE as T, type AfterSalesStatus, type CarrierRecord } from '@purrwick/contract/aftersales'
 import type { Db } from '../../db/database.ts'
 import { BizError, badRequest, notFound } from '../../http/envelope.ts'
 import { expireOverdueReturns } from './timeout.ts'
@@ -6,7 +6,7 @@ import { expireOverdueReturns } from './timeout.ts'
 /** Cases that have ended: refused, finished, withdrawn or cancelled. */
 const ENDED: number[] = [S.refused, S.completed, S.withdrawn, S.staffCancelled, S.timedOut]
 /** Cases the customer may still withdraw: nothing has been sent back or paid yet. */
-const WITHDRAWABLE: number[] = [S.submitted, S.approved]
+const WITHDRAWABLE: AfterSalesStatus[] = [S.submitted, S.approved]
 
 /**
  * Withdraws an open case; an ended case is taken off the customer's list instead (the list offers its

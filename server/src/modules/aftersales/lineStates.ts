@@ -1,15 +1,15 @@
-import { AFTER_SALES_STATUS as S } from '@purrwick/contract/aftersales'
-import { orderStatus } from '@purrwick/contract/orders'
+import { AFTER_SALES_STATUS as S, type AfterSalesStatus } from '@purrwick/contract/aftersales'
+import { type OrderStatus, orderStatus } from '@purrwick/contract/orders'
 import type { Db } from '../../db/database.ts'
 import { type PaidOrder, paidPerLine } from './shares.ts'
 
 /** Orders whose goods may be sent back: shipped, and received (before or after the evaluation). */
-export const RETURNABLE_ORDER_STATES: number[] = [orderStatus.shipped, orderStatus.awaitingEvaluation, orderStatus.evaluated]
+export const RETURNABLE_ORDER_STATES: OrderStatus[] = [orderStatus.shipped, orderStatus.awaitingEvaluation, orderStatus.evaluated]
 
 /** Cases still being handled. */
-export const OPEN_STATUSES: number[] = [S.submitted, S.approved, S.parcelSent, 5, S.received]
+export const OPEN_STATUSES: AfterSalesStatus[] = [S.submitted, S.approved, S.parcelSent, S.received]
 /** Cases whose goods count as applied for: the open ones and the finished ones. */
-export const COUNTED_STATUSES: number[] = [...OPEN_STATUSES, S.completed]
+export const COUNTED_STATUSES: AfterSalesStatus[] = [...OPEN_STATUSES, S.completed]
 
 export interface LineState {
   id: number

@@ -1,10 +1,10 @@
-import { afterSalesStanding, orderStatus } from '@purrwick/contract/orders'
+import { type AfterSalesStanding, afterSalesStanding, type OrderStatus, orderStatus } from '@purrwick/contract/orders'
 import type { Db } from '../../db/database.ts'
 import { COUNTED_STATUSES, OPEN_STATUSES, RETURNABLE_ORDER_STATES } from './lineStates.ts'
 import { expireOverdueReturns } from './timeout.ts'
 
 export interface AfterSalesMarks {
-  addAfterSalesStatus: number
+  addAfterSalesStatus: AfterSalesStanding
   hasAfterSalesRecord: boolean
 }
 
@@ -12,7 +12,7 @@ export interface AfterSalesMarks {
  * What the order screens show of after-sales for each order: whether a new application may be made
  * (1), one is under way (2), or none may be made now (3), and whether the order has any case.
  */
-export async function afterSalesMarks(db: Db, orders: { id: number; orderStatus: number }[], now: number): Promise<Map<number, AfterSalesMarks>> {
+export async function afterSalesMarks(db: Db, orders: { id: number; orderStatus: OrderStatus }[], now: number): Promise<Map<number, AfterSalesMarks>> {
   const marks = new Map<number, AfterSalesMarks>()
   if (orders.length === 0) return marks
   await expireOverdueReturns(db, now)
@@ -32,7 +32,7 @@ export async function afterSalesMarks(db: Db, orders: { id: number; orderStatus:
     const own = cases.filter((c) => c.order_id === order.id)
     const open = own.some((c) => OPEN_STATUSES.includes(c.status))
     const leftToReturn = lines.some((l) => l.order_id === order.id && l.nums > (takenByLine.get(l.id) ?? 0))
-    let addAfterSalesStatus: number = afterSalesStanding.closed
+    let addAfterSalesStatus: AfterSalesStanding = afterSalesStanding.closed
     if (open) addAfterSalesStatus = afterSalesStanding.underWay
     else if (order.orderStatus === orderStatus.awaitingShipment || (RETURNABLE_ORDER_STATES.includes(order.orderStatus) && leftToReturn)) {
       addAfterSalesStatus = afterSalesStanding.mayApply

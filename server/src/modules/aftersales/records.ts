@@ -1,4 +1,4 @@
-import { AFTER_SALES_STATUS as S, AFTER_SALES_TYPE as T, type AfterSalesRecord } from '@purrwick/contract/aftersales'
+import { AFTER_SALES_STATUS as S, AFTER_SALES_TYPE as T, type AfterSalesRecord, type AfterSalesStatus } from '@purrwick/contract/aftersales'
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { likePattern } from '../../db/likePattern.ts'
@@ -8,7 +8,7 @@ import { shopDateTime } from '../../shopTime.ts'
 import { expireOverdueReturns } from './timeout.ts'
 
 /** The states each tab of the list shows: all, waiting, approved, refused, finished, cancelled. */
-const TAB_STATUSES: Record<number, number[] | null> = {
+const TAB_STATUSES: Record<number, AfterSalesStatus[] | null> = {
   0: null,
   1: [S.submitted],
   2: [S.approved, S.parcelSent, S.received],

@@ -1,13 +1,15 @@
-import { AFTER_SALES_STATUS as S, AFTER_SALES_TYPE as T } from '@purrwick/contract/aftersales'
+import { AFTER_SALES_STATUS as S, AFTER_SALES_TYPE as T, type AfterSalesStatus } from '@purrwick/contract/aftersales'
+import type { Selectable } from 'kysely'
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
 import { yuanText } from '../../money.ts'
 import { closeRefundedOrder } from '../orders/index.ts'
 import type { RefundPayment } from './refund.ts'
+import type { AfterSalesTable } from './tables.ts'
 import { expireOverdueReturns, RESHIP_MS } from './timeout.ts'
 
-export const STATUS_NAMES: Record<number, string> = {
+export const STATUS_NAMES: Record<AfterSalesStatus, string> = {
   [S.submitted]: '待审核',
   [S.approved]: '已通过',
   [S.refused]: '已拒绝',
@@ -19,16 +21,7 @@ export const STATUS_NAMES: Record<number, string> = {
   [S.timedOut]: '超时已取消',
 }
 
-interface CaseRow {
-  id: number
-  code: string
-  type: number
-  status: number
-  order_id: number
-  refund_amount: number
-  refund_state: number
-  reason: string
-}
+type CaseRow = Pick<Selectable<AfterSalesTable>, 'id' | 'code' | 'type' | 'status' | 'order_id' | 'refund_amount' | 'refund_state' | 'reason'>
 
 async function caseOf(db: Db, id: number): Promise<CaseRow> {
   const row = await db
@@ -44,7 +37,7 @@ const wrongState = (row: CaseRow, action: string) =>
   new BizError(409, `服务单 ${row.code} 当前为「${STATUS_NAMES[row.status] ?? row.status}」，不能${action}`)
 
 /** Moves a case from one state to another with one conditional update; a case in another state is refused as it is. */
-async function move(db: Db, id: number, from: number, to: { status: number; audit_memo?: string; reship_deadline?: number | null }, action: string, now: number) {
+async function move(db: Db, id: number, from: AfterSalesStatus, to: { status: AfterSalesStatus; audit_memo?: string; reship_deadline?: number | null }, action: string, now: number) {
   await expireOverdueReturns(db, now)
   const done = await db
     .updateTable('after_sales')

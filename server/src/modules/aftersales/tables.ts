@@ -1,17 +1,17 @@
+import type { AfterSalesStatus, AfterSalesType } from '@purrwick/contract/aftersales'
 import type { Generated } from 'kysely'
 
 // Money is whole fen; times are epoch milliseconds.
 
-/** One after-sales case of an order; `status` holds the codes of AFTER_SALES_STATUS. */
+/** One after-sales case of an order. */
 export interface AfterSalesTable {
   id: Generated<number>
   code: string
   customer_id: number
   order_id: number
   store_id: number
-  /** 1 refund only, 2 return and refund. */
-  type: number
-  status: number
+  type: AfterSalesType
+  status: AfterSalesStatus
   reason_id: number | null
   reason: string
   memo: string

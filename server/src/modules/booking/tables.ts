@@ -1,3 +1,4 @@
+import type { BookingStatus } from '@purrwick/contract/booking'
 import type { Generated } from 'kysely'
 
 /** One entry of a service dictionary ("AppType": the booking types). */
@@ -39,8 +40,7 @@ export interface BookingTable {
   phone: string
   is_door: number
   remarks: string
-  /** bookingStatus of the contract. */
-  status: number
+  status: BookingStatus
   /** Why the shop cancelled; '' otherwise. */
   cancel_reason: Generated<string>
   created_at: number

@@ -11,4 +11,7 @@ export const catalogue: ServiceModule = {
   migrations: { '001_catalogue': migration },
   seed,
 }
+
+export { type LineRequest, type PricedLine, priceLines } from './priceLines.ts'
+export { returnStock, takeStock } from './stock.ts'
 export type { CatalogueTables } from './tables.ts'

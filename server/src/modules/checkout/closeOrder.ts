@@ -1,5 +1,8 @@
+import { orderStatus, payStatus } from '@purrwick/contract/orders'
 import type { Db } from '../../db/database.ts'
+import { returnStock } from '../catalogue/index.ts'
 import { giveCouponsBack } from '../coupons/index.ts'
+import { closeOrderPayments } from '../payment/index.ts'
 
 /**
  * Closes an unpaid order and gives its stock and coupon back. Only the transaction that moves the order
@@ -9,22 +12,16 @@ export async function closeOrder(db: Db, orderId: number, now: number): Promise<
   return db.transaction().execute(async (trx) => {
     const closed = await trx
       .updateTable('shop_order')
-      .set({ order_status: 7, closed_at: now })
+      .set({ order_status: orderStatus.cancelled, closed_at: now })
       .where('id', '=', orderId)
-      .where('order_status', '=', 1)
-      .where('pay_status', '=', 1)
+      .where('order_status', '=', orderStatus.awaitingPayment)
+      .where('pay_status', '=', payStatus.unpaid)
       .executeTakeFirst()
     if (Number(closed.numUpdatedRows) !== 1) return false
     const items = await trx.selectFrom('order_item').select(['product_id', 'nums']).where('order_id', '=', orderId).orderBy('product_id').execute()
-    for (const item of items) {
-      await trx
-        .updateTable('product')
-        .set((eb) => ({ stock: eb('stock', '+', item.nums) }))
-        .where('id', '=', item.product_id)
-        .execute()
-    }
+    for (const item of items) await returnStock(trx, item.product_id, item.nums)
     await giveCouponsBack(trx, orderId)
-    await trx.updateTable('payment').set({ status: 'closed' }).where('order_id', '=', orderId).where('status', 'in', ['pending', 'cancelled']).execute()
+    await closeOrderPayments(trx, orderId)
     return true
   })
 }
@@ -36,7 +33,7 @@ export async function closeIfOverdue(db: Db, orderId: number, now: number): Prom
     .select(['order_status', 'pay_status', 'pay_deadline'])
     .where('id', '=', orderId)
     .executeTakeFirst()
-  if (order && order.order_status === 1 && order.pay_status === 1 && order.pay_deadline <= now) await closeOrder(db, orderId, now)
+  if (order && order.order_status === orderStatus.awaitingPayment && order.pay_status === payStatus.unpaid && order.pay_deadline <= now) await closeOrder(db, orderId, now)
 }
 
 /** Closes overdue orders, all of them or one customer's; answers how many this call closed. */
@@ -44,8 +41,8 @@ export async function closeOverdueOrders(db: Db, now: number, customerId?: numbe
   let query = db
     .selectFrom('shop_order')
     .select('id')
-    .where('order_status', '=', 1)
-    .where('pay_status', '=', 1)
+    .where('order_status', '=', orderStatus.awaitingPayment)
+    .where('pay_status', '=', payStatus.unpaid)
     .where('pay_deadline', '<=', now)
   if (customerId !== undefined) query = query.where('customer_id', '=', customerId)
   const due = await query.orderBy('pay_deadline').limit(500).execute()

@@ -1,11 +1,13 @@
+import { orderStatus, payStatus } from '@purrwick/contract/orders'
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db/database.ts'
 import { BizError, notFound } from '../../http/envelope.ts'
 import { removeOrderedLines } from '../cart/index.ts'
+import { takeStock } from '../catalogue/index.ts'
 import { couponValueFor, takeCoupon } from '../coupons/index.ts'
 import { callerAddress } from './address.ts'
 import { deliveryPrice, methodForArea } from './delivery.ts'
-import { type LineRequest, priceLines } from './lines.ts'
+import { type LineRequest, priceLines } from '../catalogue/index.ts'
 import { orderCodeOf } from './orderCode.ts'
 
 export interface NewOrder {
@@ -51,13 +53,7 @@ export async function createOrder(db: Db, order: NewOrder, now: number, payMinut
     const orderAmount = goodsAmount + logisticsPrice - couponAmount
 
     for (const line of lines) {
-      const taken = await trx
-        .updateTable('product')
-        .set((eb) => ({ stock: eb('stock', '-', line.nums) }))
-        .where('id', '=', line.productId)
-        .where('stock', '>=', line.nums)
-        .executeTakeFirst()
-      if (Number(taken.numUpdatedRows) !== 1) throw new BizError(409, `「${line.goodsName}」库存不足`)
+      if (!(await takeStock(trx, line.productId, line.nums))) throw new BizError(409, `「${line.goodsName}」库存不足`)
     }
 
     const payDeadline = now + payMinutes * 60_000
@@ -83,8 +79,8 @@ export async function createOrder(db: Db, order: NewOrder, now: number, payMinut
         source: order.source,
         order_receipt_type: order.orderReceiptType,
         payment_typ: order.paymentTyp,
-        order_status: 1,
-        pay_status: 1,
+        order_status: orderStatus.awaitingPayment,
+        pay_status: payStatus.unpaid,
         pay_type: null,
         paid_amount: 0,
         paid_at: null,

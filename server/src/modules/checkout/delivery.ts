@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
 import { callerAddress } from './address.ts'
-import { type LineRequest, priceLines } from './lines.ts'
+import { type LineRequest, priceLines } from '../catalogue/index.ts'
 import type { LogisticsMethodTable } from './tables.ts'
 
 export type LogisticsMethod = { [K in keyof LogisticsMethodTable]: K extends 'id' ? number : LogisticsMethodTable[K] }

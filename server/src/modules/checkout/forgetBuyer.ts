@@ -1,3 +1,4 @@
+import { orderStatus, payStatus } from '@purrwick/contract/orders'
 import type { Db } from '../../db/database.ts'
 import { closeOrder } from './closeOrder.ts'
 
@@ -7,8 +8,8 @@ export async function closeUnpaidOrders(db: Db, customerId: number, now: number)
     .selectFrom('shop_order')
     .select('id')
     .where('customer_id', '=', customerId)
-    .where('order_status', '=', 1)
-    .where('pay_status', '=', 1)
+    .where('order_status', '=', orderStatus.awaitingPayment)
+    .where('pay_status', '=', payStatus.unpaid)
     .execute()
   for (const { id } of unpaid) await closeOrder(db, id, now)
 }

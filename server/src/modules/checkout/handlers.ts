@@ -1,3 +1,4 @@
+import { orderStatus, payStatus } from '@purrwick/contract/orders'
 import { type CreatedOrderRecord, type LogicRecord } from '@purrwick/contract/checkout'
 import type { Handlers } from '../../http/operation.ts'
 import { yuan } from '../../money.ts'
@@ -45,8 +46,8 @@ export const handlers: Handlers = {
       return {
         id: String(placed.id),
         orderCode: placed.orderCode,
-        orderStatus: 1,
-        payStatus: 1,
+        orderStatus: orderStatus.awaitingPayment,
+        payStatus: payStatus.unpaid,
         goodsAmount: yuan(placed.goodsAmount),
         couponAmount: yuan(placed.couponAmount),
         logisticsPrice: yuan(placed.logisticsPrice),

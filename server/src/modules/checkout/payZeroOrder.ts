@@ -1,3 +1,4 @@
+import { orderStatus } from '@purrwick/contract/orders'
 import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
 import { callerOrder } from './callerOrder.ts'
@@ -8,5 +9,5 @@ export async function payZeroOrder(db: Db, customerId: number, orderId: number, 
   const order = await callerOrder(db, customerId, orderId, now)
   if (order.order_amount > 0) throw new BizError(422, '该订单需要在线支付')
   const paid = await markOrderPaid(db, orderId, { payType: 0, amount: 0, now })
-  if (!paid) throw new BizError(409, order.order_status === 7 ? '订单已关闭，请重新下单' : '订单已支付')
+  if (!paid) throw new BizError(409, order.order_status === orderStatus.cancelled ? '订单已关闭，请重新下单' : '订单已支付')
 }

@@ -1,3 +1,4 @@
+import type { OrderStatus, PayStatus } from '@purrwick/contract/orders'
 import type { Generated } from 'kysely'
 import type { OrderShippingColumns } from '../orders/index.ts'
 
@@ -16,7 +17,7 @@ export interface LogisticsMethodTable {
   sort: number
 }
 
-/** order_status: 1 awaiting payment, 2 awaiting shipment, … 7 closed. pay_status: 1 unpaid, 2 paid. */
+/** An order as placed; its states are the contract's named sets. */
 export interface ShopOrderTable {
   id: Generated<number>
   order_code: string
@@ -37,8 +38,8 @@ export interface ShopOrderTable {
   source: number
   order_receipt_type: number
   payment_typ: number
-  order_status: number
-  pay_status: number
+  order_status: OrderStatus
+  pay_status: PayStatus
   /** 0 without provider, 1 WeChat Pay, 2 Alipay; null until paid. */
   pay_type: number | null
   paid_amount: number

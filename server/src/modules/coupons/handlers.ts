@@ -2,11 +2,12 @@ import type { Handlers } from '../../http/operation.ts'
 import { couponsForLines } from './forLines.ts'
 import { myCoupons } from './mine.ts'
 import { openOffers, receiveCoupon } from './offers.ts'
+import type { CloseOverdueOrders } from './settle.ts'
 
-export const handlers: Handlers = {
+export const couponHandlers = (closeOverdueOrders: CloseOverdueOrders): Handlers => ({
   getMyAllowCouponList: {
     auth: true,
-    handle: ({ carList }, { db, customerId, now }) => couponsForLines(db, customerId, carList, now()),
+    handle: ({ carList }, { db, customerId, now }) => couponsForLines(db, customerId, carList, now(), closeOverdueOrders),
   },
   getCouponList: {
     auth: false,
@@ -22,7 +23,7 @@ export const handlers: Handlers = {
   getMyCouponList: {
     auth: true,
     handle: async ({ status, pageIndex, pageSize }, { db, customerId, now }) => ({
-      myCouponList: await myCoupons(db, customerId, status, pageIndex, pageSize, now()),
+      myCouponList: await myCoupons(db, customerId, { status, pageIndex, pageSize }, now(), closeOverdueOrders),
     }),
   },
-}
+})

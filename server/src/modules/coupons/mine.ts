@@ -1,7 +1,7 @@
 import { type CouponRecord, MY_COUPON_STATUS } from '@purrwick/contract/coupons'
 import type { Db } from '../../db/database.ts'
 import { ownCoupons, toRecord } from './ownCoupons.ts'
-import { settleCoupons } from './settle.ts'
+import { type CloseOverdueOrders, settleCoupons } from './settle.ts'
 
 export type MyCouponStatus = (typeof MY_COUPON_STATUS)[keyof typeof MY_COUPON_STATUS]
 
@@ -9,8 +9,15 @@ export type MyCouponStatus = (typeof MY_COUPON_STATUS)[keyof typeof MY_COUPON_ST
  * One page of the caller's coupons in one state. Unused ones come soonest-expiring first, used ones
  * latest used first, expired ones latest expired first.
  */
-export async function myCoupons(db: Db, customerId: number, status: MyCouponStatus, pageIndex: number, pageSize: number, now: number): Promise<CouponRecord[]> {
-  await settleCoupons(db, customerId, now)
+export async function myCoupons(
+  db: Db,
+  customerId: number,
+  page: { status: MyCouponStatus; pageIndex: number; pageSize: number },
+  now: number,
+  closeOverdueOrders: CloseOverdueOrders,
+): Promise<CouponRecord[]> {
+  const { status, pageIndex, pageSize } = page
+  await settleCoupons(db, customerId, now, closeOverdueOrders)
   let query = ownCoupons(db, customerId)
   if (status === MY_COUPON_STATUS.unused) {
     query = query.where('customer_coupon.status', '=', 0).where('coupon_template.end_at', '>', now).orderBy('coupon_template.end_at').orderBy('customer_coupon.id')

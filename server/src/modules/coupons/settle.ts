@@ -1,9 +1,15 @@
 import type { Db } from '../../db/database.ts'
-import { closeOverdueOrders } from '../checkout/index.ts'
 import { grantWelcomeCoupons } from './welcome.ts'
 
+/**
+ * Closes the customer's orders whose time to pay ran out, which gives their coupons back. The orders
+ * live in checkout, which takes and returns coupons; the module list hands this in so that coupons
+ * does not import checkout back.
+ */
+export type CloseOverdueOrders = (db: Db, now: number, customerId: number) => Promise<unknown>
+
 /** Before any list of the caller's coupons: the welcome coupons handed out, those of overdue orders back. */
-export async function settleCoupons(db: Db, customerId: number, now: number): Promise<void> {
+export async function settleCoupons(db: Db, customerId: number, now: number, closeOverdueOrders: CloseOverdueOrders): Promise<void> {
   await grantWelcomeCoupons(db, customerId, now)
   await closeOverdueOrders(db, now, customerId)
 }

@@ -1,4 +1,4 @@
-import { orderStatus } from '@purrwick/contract/orders'
+import { orderStatus, payStatus } from '@purrwick/contract/orders'
 import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
 import { closeOrder } from '../checkout/index.ts'
@@ -12,7 +12,7 @@ export async function cancelOrders(db: Db, customerId: number, orderIds: number[
   for (const id of orderIds) {
     const order = await visibleOrder(db, customerId, id, now)
     if (order.order_status === orderStatus.cancelled) throw new BizError(409, '订单已取消')
-    if (order.order_status !== orderStatus.awaitingPayment || order.pay_status !== 1) throw new BizError(409, '订单已支付，无法取消')
+    if (order.order_status !== orderStatus.awaitingPayment || order.pay_status !== payStatus.unpaid) throw new BizError(409, '订单已支付，无法取消')
   }
   for (const id of orderIds) {
     // Only the call whose update moves the order gives anything back; the loser of a race hears so.

@@ -1,5 +1,5 @@
 import { mobilePattern } from '@purrwick/contract/common'
-import { orderStatusNames, type OrderStatus } from '@purrwick/contract/orders'
+import { isOrderStatus, orderStatusNames, type OrderStatus } from '@purrwick/contract/orders'
 import type { Command, CommandContext } from '../../cli/command.ts'
 import { BizError } from '../../http/envelope.ts'
 import { yuanText } from '../../money.ts'
@@ -37,7 +37,7 @@ export const ordersCommands: Record<string, Command> = {
     async run(args, { db, print }) {
       const { named } = options(args)
       const state = named.state === undefined ? null : Number(named.state)
-      if (state !== null && !(Number.isInteger(state) && state >= 1 && state <= 7)) {
+      if (state !== null && !isOrderStatus(state)) {
         print(`订单状态应为 1 到 7: ${named.state}`)
         return 1
       }

@@ -1,5 +1,6 @@
 import { orderStatus } from '@purrwick/contract/orders'
 import type { Db } from '../../db/database.ts'
+import { returnStock } from '../catalogue/index.ts'
 import { giveCouponsBack } from '../coupons/index.ts'
 
 /**
@@ -15,13 +16,7 @@ export async function closeRefundedOrder(trx: Db, orderId: number, now: number):
     .executeTakeFirst()
   if (Number(closed.numUpdatedRows) !== 1) return false
   const items = await trx.selectFrom('order_item').select(['product_id', 'nums']).where('order_id', '=', orderId).orderBy('product_id').execute()
-  for (const item of items) {
-    await trx
-      .updateTable('product')
-      .set((eb) => ({ stock: eb('stock', '+', item.nums) }))
-      .where('id', '=', item.product_id)
-      .execute()
-  }
+  for (const item of items) await returnStock(trx, item.product_id, item.nums)
   await giveCouponsBack(trx, orderId)
   return true
 }

@@ -1,4 +1,4 @@
-import { type OrderAmountRecord, orderStatus } from '@purrwick/contract/orders'
+import { type OrderAmountRecord, type OrderStatus, orderStatus } from '@purrwick/contract/orders'
 import type { Db } from '../../db/database.ts'
 import { closeOverdueOrders } from '../checkout/index.ts'
 import { visibleOrders } from './visible.ts'
@@ -11,7 +11,7 @@ export async function orderCounts(db: Db, customerId: number, now: number): Prom
     .where('order_status', 'in', [orderStatus.awaitingPayment, orderStatus.awaitingShipment, orderStatus.shipped, orderStatus.awaitingEvaluation])
     .groupBy('order_status')
     .execute()
-  const count = (status: number) => Number(rows.find((r) => r.order_status === status)?.n ?? 0)
+  const count = (status: OrderStatus) => Number(rows.find((r) => r.order_status === status)?.n ?? 0)
   return {
     pendingPayment: count(orderStatus.awaitingPayment),
     goodsDispatched: count(orderStatus.awaitingShipment),

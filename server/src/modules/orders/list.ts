@@ -1,4 +1,4 @@
-import type { OrderRecord } from '@purrwick/contract/orders'
+import type { OrderRecord, OrderStatus } from '@purrwick/contract/orders'
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { closeOverdueOrders } from '../checkout/index.ts'
@@ -7,7 +7,7 @@ import { visibleOrders } from './visible.ts'
 
 export interface OrderListQuery {
   /** null: every state. */
-  orderStatus: number | null
+  orderStatus: OrderStatus | null
   goodsName: string
   pageIndex: number
   pageSize: number

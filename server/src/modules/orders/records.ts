@@ -1,4 +1,4 @@
-import { type OrderGoodsLine, type OrderRecord, orderStatus, orderStatusNames, payStatusNames } from '@purrwick/contract/orders'
+import { type OrderGoodsLine, type OrderRecord, orderStatus, orderStatusNames, payStatus, payStatusNames } from '@purrwick/contract/orders'
 import type { Selectable } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import type { Database } from '../../db/schema.ts'
@@ -12,7 +12,7 @@ const payWayNames: Record<number, string> = { 0: '无需支付', 1: '微信支�
 
 /** Seconds left to pay an order that still awaits payment; 0 for any other. */
 export function remainingSeconds(order: Pick<OrderRow, 'order_status' | 'pay_status' | 'pay_deadline'>, now: number): number {
-  if (order.order_status !== orderStatus.awaitingPayment || order.pay_status !== 1) return 0
+  if (order.order_status !== orderStatus.awaitingPayment || order.pay_status !== payStatus.unpaid) return 0
   return Math.max(0, Math.floor((order.pay_deadline - now) / 1000))
 }
 
@@ -52,9 +52,9 @@ export async function orderRecords(db: Db, orders: OrderRow[], now: number): Pro
       storeName: store?.name ?? '',
       logoImage: store?.logo_image ?? '',
       orderStatus: o.order_status,
-      orderStatusName: orderStatusNames[o.order_status as keyof typeof orderStatusNames] ?? '',
+      orderStatusName: orderStatusNames[o.order_status],
       payStatus: o.pay_status,
-      payStatusName: payStatusNames[o.pay_status] ?? '',
+      payStatusName: payStatusNames[o.pay_status],
       orderRemainingTime: remainingSeconds(o, now),
       orderAmount: yuan(o.order_amount),
       goodsAmount: yuan(o.goods_amount),

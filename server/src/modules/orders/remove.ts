@@ -1,9 +1,9 @@
-import { orderStatus } from '@purrwick/contract/orders'
+import { type OrderStatus, orderStatus } from '@purrwick/contract/orders'
 import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
 import { visibleOrders } from './visible.ts'
 
-const deletable: number[] = [orderStatus.evaluated, orderStatus.finished, orderStatus.cancelled]
+const deletable: OrderStatus[] = [orderStatus.evaluated, orderStatus.finished, orderStatus.cancelled]
 
 /** Hides the caller's cancelled or finished orders from their list; the shop keeps them. All or none. */
 export async function deleteOrders(db: Db, customerId: number, orderIds: number[], now: number): Promise<void> {

@@ -12,10 +12,9 @@ async function orderByCode(db: Db, orderCode: string) {
   return order
 }
 
-const stateName = (status: number) => orderStatusNames[status as OrderStatus] ?? String(status)
 
-function mustBeShipped(order: { order_code: string; order_status: number; delivered_at: number | null }) {
-  if (order.order_status !== orderStatus.shipped) throw new BizError(409, `订单 ${order.order_code} 当前为「${stateName(order.order_status)}」，不在运输中`)
+function mustBeShipped(order: { order_code: string; order_status: OrderStatus; delivered_at: number | null }) {
+  if (order.order_status !== orderStatus.shipped) throw new BizError(409, `订单 ${order.order_code} 当前为「${orderStatusNames[order.order_status]}」，不在运输中`)
   if (order.delivered_at !== null) throw new BizError(409, `订单 ${order.order_code} 的包裹已签收`)
 }
 
@@ -32,7 +31,7 @@ export interface Shipment {
 export async function shipOrder(db: Db, shipment: Shipment, now: number): Promise<{ carrierName: string }> {
   const order = await orderByCode(db, shipment.orderCode)
   if (order.order_status !== orderStatus.awaitingShipment) {
-    throw new BizError(409, `订单 ${order.order_code} 当前为「${stateName(order.order_status)}」，只有待发货的订单可以发货`)
+    throw new BizError(409, `订单 ${order.order_code} 当前为「${orderStatusNames[order.order_status]}」，只有待发货的订单可以发货`)
   }
   const trackingNo = shipment.trackingNo.trim()
   if (!isValidExpressCode(trackingNo)) throw new BizError(400, '运单号只能包含字母、数字和“-”，去掉“-”后为 10 到 20 位')

@@ -1,4 +1,4 @@
-import type { CashierFailureRecord, CashierOrderRecord } from '@purrwick/contract/payment'
+import { type CashierFailureRecord, type CashierOrderRecord, paymentStatus } from '@purrwick/contract/payment'
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
@@ -26,8 +26,8 @@ async function cashierTrade(db: Db, config: Config, request: CashierRequest) {
     .where('payment.pay_type', '=', sandbox.provider.payType)
     .executeTakeFirst()
   if (!payment || (key.amount !== null && key.amount !== payment.amount)) throw new BizError(400, '支付信息无效或签名错误')
-  if (payment.status === 'paid') throw new BizError(409, '该订单已支付')
-  if (payment.status !== 'pending') throw new BizError(409, '交易已关闭')
+  if (payment.status === paymentStatus.paid) throw new BizError(409, '该订单已支付')
+  if (payment.status !== paymentStatus.pending) throw new BizError(409, '交易已关闭')
   return { sandbox, payment }
 }
 

@@ -1,3 +1,4 @@
+import { refundFlag } from '@purrwick/contract/payment'
 import type { Command } from '../../cli/command.ts'
 import { closeOverdueOrders } from '../checkout/index.ts'
 import { yuanText } from '../../money.ts'
@@ -14,7 +15,7 @@ export const paymentCommands: Record<string, Command> = {
         .selectFrom('payment')
         .innerJoin('shop_order', 'shop_order.id', 'payment.order_id')
         .select(['payment.out_trade_no', 'payment.trade_no', 'payment.pay_type', 'payment.amount', 'payment.paid_at', 'shop_order.order_code'])
-        .where('payment.needs_refund', '=', 1)
+        .where('payment.needs_refund', '=', refundFlag.due)
         .orderBy('payment.paid_at')
         .execute()
       if (rows.length === 0) print('没有待退款的付款')
@@ -33,7 +34,7 @@ export const paymentCommands: Record<string, Command> = {
         print('请给出商户单号（见 refunds）')
         return 1
       }
-      const done = await db.updateTable('payment').set({ needs_refund: 2 }).where('out_trade_no', '=', outTradeNo).where('needs_refund', '=', 1).executeTakeFirst()
+      const done = await db.updateTable('payment').set({ needs_refund: refundFlag.done }).where('out_trade_no', '=', outTradeNo).where('needs_refund', '=', refundFlag.due).executeTakeFirst()
       if (Number(done.numUpdatedRows) !== 1) {
         print(`没有待退款的付款: ${outTradeNo}`)
         return 1

@@ -12,4 +12,6 @@ export const payment: ServiceModule = {
   routes: registerPaymentRoutes,
   commands: paymentCommands,
 }
+
+export { closeOrderPayments } from './closePayments.ts'
 export type { PaymentTables } from './tables.ts'

@@ -1,12 +1,11 @@
+import { type NoticeOutcome, noticeOutcome, paymentStatus, refundFlag } from '@purrwick/contract/payment'
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
 import { closeIfOverdue, markOrderPaid } from '../checkout/index.ts'
 import type { NoticedTrade, PayProvider } from './provider.ts'
 
-export type NoticeOutcome = 'paid' | 'repeat' | 'refund' | 'not_success' | 'bad_sign' | 'unknown' | 'wrong_amount'
-
 /** Outcomes after which the provider may stop sending: the notice has been dealt with for good. */
-const settled: NoticeOutcome[] = ['paid', 'repeat', 'refund', 'not_success']
+const settled: NoticeOutcome[] = [noticeOutcome.paid, noticeOutcome.repeat, noticeOutcome.refund, noticeOutcome.notSuccess]
 
 /**
  * Takes a provider's notification. Every notification is recorded; a paid trade marks its order paid
@@ -21,7 +20,7 @@ export async function acceptNotice(
   now: number,
 ): Promise<{ accepted: boolean; outcome: NoticeOutcome }> {
   const trade = provider.readNotice(raw, config)
-  const outcome = trade ? await settle(db, provider.payType, trade, now) : 'bad_sign'
+  const outcome = trade ? await settle(db, provider.payType, trade, now) : noticeOutcome.badSign
   await db
     .insertInto('payment_notice')
     .values({
@@ -44,9 +43,9 @@ async function settle(db: Db, payType: number, trade: NoticedTrade, now: number)
     .where('out_trade_no', '=', trade.outTradeNo)
     .where('pay_type', '=', payType)
     .executeTakeFirst()
-  if (!payment) return 'unknown'
-  if (trade.amount !== payment.amount) return 'wrong_amount'
-  if (!trade.success) return 'not_success'
+  if (!payment) return noticeOutcome.unknown
+  if (trade.amount !== payment.amount) return noticeOutcome.wrongAmount
+  if (!trade.success) return noticeOutcome.notSuccess
   await closeIfOverdue(db, payment.order_id, now)
 
   // The order row is locked first, as closing an order does, so the two never wait on each other.
@@ -54,17 +53,17 @@ async function settle(db: Db, payType: number, trade: NoticedTrade, now: number)
     const orderTaken = await markOrderPaid(trx, payment.order_id, { payType, amount: payment.amount, now })
     const won = await trx
       .updateTable('payment')
-      .set({ status: 'paid', trade_no: trade.tradeNo, paid_at: now, needs_refund: orderTaken ? 0 : 1 })
+      .set({ status: paymentStatus.paid, trade_no: trade.tradeNo, paid_at: now, needs_refund: orderTaken ? refundFlag.none : refundFlag.due })
       .where('id', '=', payment.id)
-      .where('status', '!=', 'paid')
+      .where('status', '!=', paymentStatus.paid)
       .executeTakeFirst()
     if (Number(won.numUpdatedRows) !== 1) {
       // A settled payment whose order was still open cannot happen; undo rather than pay twice.
       if (orderTaken) throw new Error(`payment ${payment.id} settled while its order was open`)
-      return 'repeat'
+      return noticeOutcome.repeat
     }
-    if (!orderTaken) return 'refund'
-    await trx.updateTable('payment').set({ status: 'closed' }).where('order_id', '=', payment.order_id).where('status', '=', 'pending').execute()
-    return 'paid'
+    if (!orderTaken) return noticeOutcome.refund
+    await trx.updateTable('payment').set({ status: paymentStatus.closed }).where('order_id', '=', payment.order_id).where('status', '=', paymentStatus.pending).execute()
+    return noticeOutcome.paid
   })
 }

@@ -1,4 +1,4 @@
-import { cashierPaths } from '@purrwick/contract/payment'
+import { cashierPaths, noticeOutcome } from '@purrwick/contract/payment'
 import { cashierFailInput, cashierInput } from '@purrwick/contract/schemas/payment'
 import type { FastifyInstance } from 'fastify'
 import { bodyRoute } from '../../http/bodyRoute.ts'
@@ -15,7 +15,7 @@ export function registerPaymentRoutes(app: FastifyInstance, { db, config, now }:
       scope.post(provider.notifyPath, async (request, reply) => {
         const raw = typeof request.body === 'string' ? request.body : ''
         const { accepted, outcome } = await acceptNotice(db, provider, raw, config, now())
-        if (outcome !== 'paid' && outcome !== 'repeat') request.log.warn({ payType: provider.payType, outcome }, 'payment notice not applied')
+        if (outcome !== noticeOutcome.paid && outcome !== noticeOutcome.repeat) request.log.warn({ payType: provider.payType, outcome }, 'payment notice not applied')
         const answer = provider.answer(accepted)
         return reply.type(answer.contentType).send(answer.body)
       })

@@ -1,6 +1,7 @@
+import type { NoticeOutcome, PaymentStatus, RefundFlag } from '@purrwick/contract/payment'
 import type { Generated } from 'kysely'
 
-/** One attempt to pay an order through a provider. status: pending, paid, cancelled, closed. */
+/** One attempt to pay an order through a provider. */
 export interface PaymentTable {
   id: Generated<number>
   order_id: number
@@ -10,11 +11,10 @@ export interface PaymentTable {
   /** The provider's prepay id (WeChat Pay). */
   prepay_id: string
   amount: number
-  status: string
+  status: PaymentStatus
   /** The provider's own transaction number once paid. */
   trade_no: string | null
-  /** 1: money arrived for an order that could not take it any more, to be paid back; 2: paid back. */
-  needs_refund: number
+  needs_refund: RefundFlag
   created_at: number
   paid_at: number | null
 }
@@ -27,8 +27,7 @@ export interface PaymentNoticeTable {
   trade_no: string
   amount: number
   body: string
-  /** paid, repeat, refund, bad_sign, wrong_amount, unknown, not_success */
-  outcome: string
+  outcome: NoticeOutcome
   received_at: number
 }
 

@@ -1,5 +1,5 @@
 import { openBookingStatuses } from '@purrwick/contract/booking'
-import { orderStatus, payStatus } from '@purrwick/contract/orders'
+import { type OrderStatus, orderStatus, payStatus } from '@purrwick/contract/orders'
 import type { MemberInfo } from '@purrwick/contract/profile'
 import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/envelope.ts'
@@ -11,7 +11,7 @@ export function memberInfoQuery(db: Db, customerId: number, now: number, storeId
   return db
     .selectFrom('customer')
     .select((eb) => {
-      const orders = (status: number) =>
+      const orders = (status: OrderStatus) =>
         eb
           .selectFrom('shop_order')
           .select(eb.fn.countAll<number>().as('n'))
