@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { InputOf } from '@purrwick/contract/api'
 import { runCommand } from '../src/cli/run.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 
 // Shop time is UTC+8: 2026-12-01 10:00 in the shops.
 const NOW = Date.UTC(2026, 11, 1, 2, 0, 0)
 const COMMIT = 'ShopAppointment/DoAppCreate'
-const LIST = 'ShopAppointment/GetAppPageList'
 const FULL = '该日预约已满，请选择其他日期'
 const DUPLICATE = '您已预约过该门店当天的这项服务，请勿重复提交'
 
@@ -39,18 +39,18 @@ async function setPlaces(places: number, type = 'grooming') {
 
 describe('booking types', () => {
   it('"AppType" lists the services with key, name and description; other dictionaries are empty', async () => {
-    const types = await t.call('Common/GetDicList', { dicType: 'AppType' }, { method: 'GET' })
+    const types = await t.op('getDicList', { dicType: 'AppType' })
     expect(types.code).toBe(200)
-    expect(types.data.map((d: { sKey: string }) => d.sKey)).toEqual(['grooming', 'bathing', 'checkup', 'boarding'])
+    expect(types.data.map((d) => d.sKey)).toEqual(['grooming', 'bathing', 'checkup', 'boarding'])
     expect(types.data[0]).toEqual({ sKey: 'grooming', sValue: '美容造型', sDescription: expect.stringContaining('修剪') })
-    expect(await t.call('Common/GetDicList', { dicType: 'PetKind' }, { method: 'GET' })).toEqual({ code: 200, msg: '', data: [] })
+    expect(await t.op('getDicList', { dicType: 'PetKind' })).toEqual({ code: 200, msg: '', data: [] })
   })
 })
 
 describe('commitBook', () => {
   it('records the booking for the caller, listed as submitted with its number and the store', async () => {
     expect(await commit(booking({ isDoor: true, remarks: '下午三点后在小区门口' }))).toEqual({ code: 200, msg: '', data: null })
-    const list = await t.call(LIST, { pageIndex: 1, pageSize: 10, isAscending: false, appoinmentStatus: '' }, { token: customer.token })
+    const list = await t.op('bookList', { pageIndex: 1, pageSize: 10, isAscending: false, appoinmentStatus: '' }, { token: customer.token })
     expect(list.data).toHaveLength(1)
     expect(list.data[0]).toMatchObject({
       statusName: '已提交',
@@ -164,8 +164,8 @@ describe('daily capacity', () => {
 })
 
 describe('bookList and bookDetail', () => {
-  const page = (fields: Record<string, unknown>, token = customer.token) =>
-    t.call(LIST, { pageIndex: 1, pageSize: 10, isAscending: false, appoinmentStatus: '', ...fields }, { token })
+  const page = (fields: Partial<InputOf<'bookList'>>, token = customer.token) =>
+    t.op('bookList', { pageIndex: 1, pageSize: 10, isAscending: false, appoinmentStatus: '', ...fields }, { token })
 
   it('pages the caller\'s bookings newest first, filtered by state, and never shows another customer\'s', async () => {
     for (let i = 0; i < 15; i++) {
@@ -179,22 +179,22 @@ describe('bookList and bookDetail', () => {
     expect(first.data).toHaveLength(10)
     expect(second.data).toHaveLength(5)
     expect(first.data[0].appDate).toBe('2026-12-16 00:00:00')
-    expect(second.data.at(-1).appDate).toBe('2026-12-02 00:00:00')
+    expect(second.data.at(-1)?.appDate).toBe('2026-12-02 00:00:00')
     expect((await page({ isAscending: true })).data[0].appDate).toBe('2026-12-02 00:00:00')
 
-    const codes = (await page({ pageSize: 3 })).data.map((b: { appCode: string }) => b.appCode)
+    const codes = (await page({ pageSize: 3 })).data.map((b) => b.appCode)
     await admin('book-confirm', codes[0])
     await admin('book-confirm', codes[1])
     await admin('book-complete', codes[1])
     await admin('book-cancel', codes[2], '当天满员', '抱歉')
-    expect((await page({ appoinmentStatus: 1 })).data.map((b: { appCode: string }) => b.appCode)).toEqual([codes[0]])
-    expect((await page({ appoinmentStatus: '4' })).data.map((b: { statusName: string }) => b.statusName)).toEqual(['已完成'])
+    expect((await page({ appoinmentStatus: 1 })).data.map((b) => b.appCode)).toEqual([codes[0]])
+    expect((await page({ appoinmentStatus: '4' })).data.map((b) => b.statusName)).toEqual(['已完成'])
     expect((await page({ appoinmentStatus: 0, pageSize: 20 })).data).toHaveLength(12)
     const cancelled = (await page({ appoinmentStatus: 2 })).data[0]
     expect(cancelled).toMatchObject({ statusName: '已取消（当天满员 抱歉）', cancelReason: '当天满员 抱歉' })
 
-    expect((await t.call('ShopAppointment/GetAppDetail', { id: cancelled.id }, { token: customer.token })).data).toEqual(cancelled)
-    expect(await t.call('ShopAppointment/GetAppDetail', { id: cancelled.id }, { token: stranger.token })).toMatchObject({ code: 404, msg: '预约不存在' })
+    expect((await t.op('bookDetail', { id: cancelled.id }, { token: customer.token })).data).toEqual(cancelled)
+    expect(await t.op('bookDetail', { id: cancelled.id }, { token: stranger.token })).toMatchObject({ code: 404, msg: '预约不存在' })
     expect((await page({}, stranger.token)).data).toHaveLength(1)
   })
 
@@ -203,7 +203,8 @@ describe('bookList and bookDetail', () => {
     [{ appoinmentStatus: 'x' }, '预约状态错误'],
     [{ pageIndex: 0 }, '页码从 1 开始'],
   ])('refuses %o', async (fields, msg) => {
-    expect(await page(fields)).toMatchObject({ code: 400, msg })
+    const body = { pageIndex: 1, pageSize: 10, isAscending: false, appoinmentStatus: '', ...fields }
+    expect(await t.call('ShopAppointment/GetAppPageList', body, { token: customer.token })).toMatchObject({ code: 400, msg })
   })
 })
 

@@ -4,14 +4,11 @@ import type { StoreInfo } from '../../../common/global.ts'
 import { listOf } from '../../../common/utils/replyList.ts'
 import { createLoginPopup } from '../../../components/loginPopup/loginPopup.ts'
 import type { CalendarMark } from '../../../components/lunarCalendar/calendarDays.ts'
-import type { DicEntry } from '@purrwick/contract/booking'
+import { APP_TYPE_DIC, BOOKING_DAYS_AHEAD, BOOKING_NAME_MAX, BOOKING_NAME_MIN, BOOKING_REMARKS_MAX, type DicEntry } from '@purrwick/contract/booking'
 import type { StoreRow } from '@purrwick/contract/catalogue'
 
 const LIST_URL = '/pages/subpackages/book/list/list'
-const NAME_MAX = 20
 const PHONE_MAX = 11
-const REMARKS_MAX = 120
-const DAYS_AHEAD = 180
 const BOUNDS_DELAY_MS = 2000
 
 export interface StoreChoice extends StoreRow {
@@ -38,7 +35,7 @@ function daysFromToday(n: number): string {
 
 const withoutBlanks = (value: unknown) => String(value ?? '').replace(/\s/g, '')
 /** The name and the number as their fields keep them: blanks dropped first, so a pasted "139 1234 5678" keeps all its digits. */
-const nameText = (value: unknown) => withoutBlanks(value).slice(0, NAME_MAX)
+const nameText = (value: unknown) => withoutBlanks(value).slice(0, BOOKING_NAME_MAX)
 const phoneText = (value: unknown) => withoutBlanks(value).slice(0, PHONE_MAX)
 
 export default defineScreen((ctx) => {
@@ -77,7 +74,7 @@ export default defineScreen((ctx) => {
   ctx.onReady(() => {
     setTimeout(() => {
       state.calendar.minDate = daysFromToday(0)
-      state.calendar.maxDate = daysFromToday(DAYS_AHEAD)
+      state.calendar.maxDate = daysFromToday(BOOKING_DAYS_AHEAD)
       state.calendar.marks = [
         { date: daysFromToday(-3), info: '打卡' },
         { date: daysFromToday(-2), info: '签到' },
@@ -116,7 +113,7 @@ export default defineScreen((ctx) => {
   }
 
   function remarksInput(value: string) {
-    state.remarks = String(value ?? '').slice(0, REMARKS_MAX)
+    state.remarks = String(value ?? '').slice(0, BOOKING_REMARKS_MAX)
   }
 
   function storePanelChange(show: boolean) {
@@ -175,7 +172,7 @@ export default defineScreen((ctx) => {
     if (state.typeList.length > 0) return typePanelChange(true)
     let entries: DicEntry[]
     try {
-      entries = listOf<DicEntry>(await ctx.$requestApi.getDicList({ dicType: 'AppType' }))
+      entries = listOf<DicEntry>(await ctx.$requestApi.getDicList({ dicType: APP_TYPE_DIC }))
     } catch (error) {
       log.error('获取预约类型失败', error)
       return
@@ -218,7 +215,7 @@ export default defineScreen((ctx) => {
 
   function refusal(): string {
     if (!state.storeInfo.storeId) return '你还没有选择门店'
-    if ([...state.name].length < 2) return '你还没有输入姓名'
+    if ([...state.name].length < BOOKING_NAME_MIN) return '你还没有输入姓名'
     if (!ctx.$check.isValidPhoneNum(state.phone)) return '请输入正确的手机号'
     if (!state.selectType.sKey) return '你还没有选择预约类型'
     if (state.selectDate.length < 5) return '请选择预约日期'
@@ -278,5 +275,6 @@ export default defineScreen((ctx) => {
     calendarClose,
     isDoorAction,
     commitAction,
+    remarksMax: BOOKING_REMARKS_MAX,
   }
 })

@@ -2,14 +2,14 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen.ts'
 import { listOf } from '../../../../common/utils/replyList.ts'
 import type { PreparedBooking } from '../../../../components/book/bookList/preparedBooking.ts'
-import type { BookingRecord } from '@purrwick/contract/booking'
+import { type BookingRecord, bookingStatus } from '@purrwick/contract/booking'
 
 /** The tabs and the `appoinmentStatus` each sends; "" asks for every state. */
 export const tabs = [
   { caption: '全部', status: '' },
-  { caption: '已提交', status: 0 },
-  { caption: '已预约', status: 1 },
-  { caption: '已完成', status: 4 },
+  { caption: '已提交', status: bookingStatus.submitted },
+  { caption: '已预约', status: bookingStatus.booked },
+  { caption: '已完成', status: bookingStatus.completed },
 ] as const
 
 export function prepare(record: BookingRecord): PreparedBooking {
