@@ -9,7 +9,7 @@ import { checkBookableDay } from './days.ts'
 export type CommitBooking = CommitBookInput
 
 const duplicate = () => new BizError(409, '您已预约过该门店当天的这项服务，请勿重复提交')
-export const FULL_DAY = '该日预约已满，请选择其他日期'
+const FULL_DAY = '该日预约已满，请选择其他日期'
 
 /** Records a booking and takes one of the day's places; both or neither. */
 export async function commitBooking(db: Db, customerId: number, input: CommitBooking, now: number): Promise<{ id: number; appCode: string }> {
