@@ -63,6 +63,7 @@ it('books a grooming for next Friday at another store, finds it in 我的预约,
   await page.getByText('预约门店', { exact: true }).tap()
   await seeText(page, '请选择预约门店')
   await page.locator('.book__store').filter({ hasText: other.name }).tap()
+  await phone.screenshot('booking-store-panel')
   await page.locator('.book__panel:visible').getByText('确定', { exact: true }).tap()
   await expect.poll(() => storeRow.textContent()).toContain(other.name)
 
