@@ -44,7 +44,9 @@ export const bookingCommands: Record<string, Command> = {
     async run(args, { db, now, print }) {
       const [storeId, day = shopDateTime(now).slice(0, 10)] = args
       if (!storeId || !/^\d{1,9}$/.test(storeId) || !/^\d{4}-\d{2}-\d{2}$/.test(day)) {
-        print('用法: bookings <门店编号> [YYYY-MM-DD]')
+        print('用法: bookings <门店编号> [YYYY-MM-DD]；门店编号:')
+        const stores = await db.selectFrom('store').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
+        for (const s of stores) print(`  ${s.id}  ${s.name}`)
         return 1
       }
       const store = await db.selectFrom('store').select('name').where('id', '=', Number(storeId)).executeTakeFirst()
