@@ -130,6 +130,13 @@ describe('one open booking per customer, store, type and day', () => {
     const day = await t.db.selectFrom('booking_day').select('booked').executeTakeFirstOrThrow()
     expect(day.booked).toBe(1)
   })
+  it('the database itself holds one open copy: a second open row is refused, a cancelled one is not in the way', async () => {
+    expect((await commit(booking())).code).toBe(200)
+    const { id: _id, ...row } = await t.db.selectFrom('booking').selectAll().executeTakeFirstOrThrow()
+    await expect(t.db.insertInto('booking').values({ ...row, app_code: 'copy' }).execute()).rejects.toThrow()
+    await t.db.updateTable('booking').set({ status: 2 }).execute()
+    await t.db.insertInto('booking').values({ ...row, app_code: 'copy' }).execute()
+  })
 })
 
 describe('daily capacity', () => {
