@@ -1,3 +1,4 @@
+import type { InputOf } from '@purrwick/contract/api'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runCommand } from '../src/cli/run.ts'
 import { markOrderPaid } from '../src/modules/checkout/markPaid.ts'
@@ -34,8 +35,11 @@ async function shippedOrder(token?: string) {
   return id
 }
 
-const list = (body: Record<string, unknown> = {}, token?: string) =>
-  shop.call('Order/GetPageList', { pageIndex: 1, pageSize: 10, isAscending: false, orderStatus: '', goodsName: '', ...body }, token)
+type ListInput = InputOf<'orderList'>
+const list = (body: Partial<ListInput> = {}, token = shop.buyer.token) =>
+  shop.t.op('orderList', { pageIndex: 1, pageSize: 10, isAscending: false, orderStatus: '', goodsName: '', ...body }, { token })
+const ids = (reply: { data: { id: string }[] | null }) => (reply.data ?? []).map((o) => o.id)
+const detail = (id: string) => shop.t.op('orderDetail', { id }, { token: shop.buyer.token })
 
 describe('order list', () => {
   it('lists the caller’s orders newest first by state and goods name, with the time left to pay', async () => {
@@ -47,7 +51,7 @@ describe('order list', () => {
     await placeOrder(shop, shop.product.food, { token: other.token, addressId: other.addressId })
 
     const all = await list()
-    expect(all.data.map((o: { id: string }) => o.id)).toEqual([paid, unpaid])
+    expect(ids(all)).toEqual([paid, unpaid])
     expect(all.data[1]).toMatchObject({
       orderStatus: 1,
       orderStatusName: '待付款',
@@ -65,9 +69,9 @@ describe('order list', () => {
     })
     expect(all.data[0]).toMatchObject({ orderStatus: 2, orderStatusName: '待发货', orderRemainingTime: 0, paymentTypeName: '支付宝支付', addAfterSalesStatus: 1 })
 
-    expect((await list({ orderStatus: 2 })).data.map((o: { id: string }) => o.id)).toEqual([paid])
-    expect((await list({ orderStatus: '1' })).data.map((o: { id: string }) => o.id)).toEqual([unpaid])
-    expect((await list({ goodsName: '薄荷' })).data.map((o: { id: string }) => o.id)).toEqual([unpaid])
+    expect(ids(await list({ orderStatus: 2 }))).toEqual([paid])
+    expect(ids(await list({ orderStatus: '1' }))).toEqual([unpaid])
+    expect(ids(await list({ goodsName: '薄荷' }))).toEqual([unpaid])
     // Wildcards in the search text are plain characters.
     expect((await list({ goodsName: '%' })).data).toEqual([])
   })
@@ -90,7 +94,8 @@ describe('order list', () => {
     [{ pageIndex: 0 }, '页码从 1 开始'],
     [{ goodsName: 'x'.repeat(51) }, '搜索内容最多 50 个字'],
   ])('refuses %o with a clear message', async (body, msg) => {
-    expect(await list(body)).toMatchObject({ code: 400, msg })
+    // Wrong on purpose, so past the typed call.
+    expect(await shop.call('Order/GetPageList', { pageIndex: 1, pageSize: 10, orderStatus: '', goodsName: '', ...body })).toMatchObject({ code: 400, msg })
   })
 })
 
@@ -114,13 +119,13 @@ describe('whose orders', () => {
 
   it('the owner reaches each of them', async () => {
     const id = await shippedOrder()
-    expect((await shop.call('Order/GetDetail', { id })).data).toMatchObject({ id, orderStatus: 3, logisticsId: 'ZTO', logisticsNo: 'ZT1234567890', logisticsName: '中通快递' })
+    expect((await detail(id)).data).toMatchObject({ id, orderStatus: 3, logisticsId: 'ZTO', logisticsNo: 'ZT1234567890', logisticsName: '中通快递' })
     expect((await shop.call('Order/LogisticsByApi', { logiCode: 'ZTO', logiNo: 'ZT1234567890', phone: '13900001111' })).code).toBe(200)
     expect(await shop.call('Order/OrderConfirm', { orderId: id, orderSendId: '' })).toMatchObject({ code: 200 })
     const unpaid = await placeOrder(shop, shop.product.cheap)
     expect(await shop.call('Order/CancelOrder', { orderIds: [unpaid] })).toMatchObject({ code: 200 })
     expect(await shop.call('Order/DeleteOrder', { orderIds: [unpaid] })).toMatchObject({ code: 200 })
-    expect(await shop.call('Order/GetDetail', { id: unpaid })).toMatchObject({ code: 404 })
+    expect(await detail(unpaid)).toMatchObject({ code: 404 })
     expect((await shop.t.call('Order/GetOrderAmount', undefined, { token: (await shop.newBuyer()).token, method: 'GET' })).data).toEqual({
       pendingPayment: 0,
       goodsDispatched: 0,
@@ -142,7 +147,7 @@ describe('cancelling', () => {
     for (const r of replies.filter((r) => r.code !== 200)) expect(r.code).toBe(409)
     expect(await shop.stock(shop.product.food)).toBe(stock)
     expect(await shop.couponStatus(coupon)).toBe(0)
-    expect((await shop.call('Order/GetDetail', { id })).data).toMatchObject({ orderStatus: 7, orderStatusName: '已取消' })
+    expect((await detail(id)).data).toMatchObject({ orderStatus: 7, orderStatusName: '已取消' })
   })
 
   it('closes the order’s pending payments and refuses a paid order', async () => {
@@ -165,8 +170,8 @@ describe('receipt and deletion', () => {
     const replies = await Promise.all([1, 2].map(() => shop.call('Order/OrderConfirm', { orderId: id, orderSendId: '' })))
     expect(replies.map((r) => r.code).sort()).toEqual([200, 409])
     expect(replies.find((r) => r.code === 409).msg).toBe('订单已确认收货')
-    expect((await shop.call('Order/GetDetail', { id })).data).toMatchObject({ orderStatus: 4, orderStatusName: '待评价' })
-    expect((await list({ orderStatus: 4 })).data.map((o: { id: string }) => o.id)).toEqual([id])
+    expect((await detail(id)).data).toMatchObject({ orderStatus: 4, orderStatusName: '待评价' })
+    expect(ids(await list({ orderStatus: 4 }))).toEqual([id])
   })
 
   it('refuses to confirm an order that was not shipped', async () => {
@@ -183,7 +188,7 @@ describe('receipt and deletion', () => {
     expect((await shop.call('Order/DeleteOrder', { orderIds: [unpaid, paid] })).code).toBe(409)
     expect((await list()).data).toHaveLength(2)
     expect(await shop.call('Order/DeleteOrder', { orderIds: [unpaid] })).toMatchObject({ code: 200 })
-    expect((await list()).data.map((o: { id: string }) => o.id)).toEqual([paid])
+    expect(ids(await list())).toEqual([paid])
     expect(await shop.call('Order/DeleteOrder', { orderIds: [unpaid] })).toMatchObject({ code: 404 })
     expect((await admin('orders', '--state', '7')).out).toContain(await codeOf(unpaid))
   })
@@ -226,7 +231,7 @@ describe('shipping and the parcel trace', () => {
     expect(await admin('ship', await codeOf(unpaid), 'ZT1234567890')).toMatchObject({ code: 1, out: expect.stringContaining('只有待发货的订单可以发货') })
     const shipped = await shippedOrder()
     expect((await admin('ship', await codeOf(shipped), 'ZT0000000000')).code).toBe(1)
-    expect((await shop.call('Order/GetDetail', { id: shipped })).data.logisticsNo).toBe('ZT1234567890')
+    expect((await detail(shipped)).data?.logisticsNo).toBe('ZT1234567890')
   })
 
   it('the member counters count the caller’s orders by state', async () => {
