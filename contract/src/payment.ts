@@ -19,9 +19,20 @@ export const noticeOutcome = {
   badSign: 'bad_sign',
   unknown: 'unknown',
   wrongAmount: 'wrong_amount',
+  stale: 'stale',
+  wrongMerchant: 'wrong_merchant',
+  refundDone: 'refund_done',
+  refundRepeat: 'refund_repeat',
+  refundFailed: 'refund_failed',
+  refundUnknown: 'refund_unknown',
 } as const
 
 export type NoticeOutcome = (typeof noticeOutcome)[keyof typeof noticeOutcome]
+
+/** A refund of a payment: asked of the provider, confirmed by it, or refused. */
+export const refundStatus = { pending: 'pending', done: 'done', failed: 'failed' } as const
+
+export type RefundStatus = (typeof refundStatus)[keyof typeof refundStatus]
 
 /** What the WeChat app payment needs. */
 export interface WechatPayBody {
@@ -57,7 +68,7 @@ export type CashierProvider = 'wxpay' | 'alipay'
 
 export interface CashierOrderRecord {
   provider: CashierProvider
-  orderCode: string
+  outTradeNo: string
   subject: string
   amount: number
 }

@@ -11,6 +11,7 @@ import { BizError, fail } from './http/envelope.ts'
 import { registerOperations } from './http/routes.ts'
 import { holdsNul } from './http/validation.ts'
 import { modules } from './modules/index.ts'
+import { ProviderError } from './modules/payment/index.ts'
 import type { Services } from './services.ts'
 
 export interface AppOptions {
@@ -47,6 +48,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A payment provider out of reach or misconfigured: the customer hears it is unavailable, the operator why.
+    if (error instanceof ProviderError) request.log.warn({ reqId: request.id, detail: error.detail }, 'payment provider unavailable')
     if (error instanceof BizError) return reply.code(200).send(fail(error.code, error.message))
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail(413, '请求内容过大'))
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(fail(415, '不支持的请求格式'))

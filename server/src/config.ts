@@ -17,14 +17,28 @@ export interface Config {
   captchaScene: string
   /** Minutes an unpaid order waits for its payment. */
   orderPayMinutes: number
-  /** Sandbox keys of the payment providers. */
-  wechatPayKey: string
+  /** WeChat Pay APIv3: ids, gateway, the merchant key and its serial, the platform public key and its serial, the APIv3 key. */
   wechatAppId: string
   wechatMchId: string
-  alipayKey: string
+  wechatPayGateway: string
+  wechatPayKeyFile: string
+  /** Empty: taken from the merchant key (the sandbox's rule). */
+  wechatPaySerial: string
+  wechatPayPlatformKeyFile: string
+  /** Empty: taken from the platform public key (the sandbox's rule). */
+  wechatPayPlatformSerial: string
+  wechatPayApiV3KeyFile: string
+  /** Alipay: app id, gateway, the app private key and Alipay's public key. */
   alipayAppId: string
-  /** The sandbox cashier (pay, cancel, fail without a provider); turn it off where a real provider is configured. */
+  alipayGateway: string
+  alipayKeyFile: string
+  alipayPublicKeyFile: string
+  /** Base address the providers post their notices to. */
+  payNotifyUrl: string
+  /** The local sandbox provider and its cashier; off where real providers are configured. */
   paymentSandbox: boolean
+  /** Whether the sandbox posts its notices; off to try how a lost notice is handled. */
+  paymentSandboxNotify: boolean
   /** 'outbox' keeps SMS in the database for the staff CLI. */
   smsSender: string
   /** 'events' builds parcel traces from the shipping events staff record. */
@@ -46,23 +60,35 @@ function int(value: string | undefined, fallback: number): number {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = int(env.PORT, 8080)
   const dataDir = path.resolve(env.DATA_DIR ?? 'data')
+  const publicUrl = (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '')
+  const sandbox = `http://127.0.0.1:${port}/api/Sandbox`
+  const keyFile = (name: string) => path.join(dataDir, 'payment-keys', name)
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
     dataDir,
     databaseUrl: env.DATABASE_URL ?? '',
     appDir: env.APP_DIR ?? '',
-    publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl,
     tokenTtlDays: int(env.TOKEN_TTL_DAYS, 30),
     captchaSecret: env.CAPTCHA_SECRET ?? 'purrwick-dev-captcha-secret',
     captchaScene: env.CAPTCHA_SCENE ?? 'sms-login',
     orderPayMinutes: int(env.ORDER_PAY_MINUTES, 30),
-    wechatPayKey: env.WECHAT_PAY_KEY ?? 'purrwick-sandbox-wechat-key',
     wechatAppId: env.WECHAT_APP_ID ?? 'wx-sandbox-purrwick',
     wechatMchId: env.WECHAT_MCH_ID ?? '1900000109',
-    alipayKey: env.ALIPAY_KEY ?? 'purrwick-sandbox-alipay-key',
+    wechatPayGateway: (env.WECHAT_PAY_GATEWAY ?? `${sandbox}/wechatpay`).replace(/\/+$/, ''),
+    wechatPayKeyFile: env.WECHAT_PAY_KEY_FILE ?? keyFile('wechat-merchant-key.pem'),
+    wechatPaySerial: env.WECHAT_PAY_SERIAL ?? '',
+    wechatPayPlatformKeyFile: env.WECHAT_PAY_PLATFORM_KEY_FILE ?? keyFile('wechat-platform-public.pem'),
+    wechatPayPlatformSerial: env.WECHAT_PAY_PLATFORM_SERIAL ?? '',
+    wechatPayApiV3KeyFile: env.WECHAT_PAY_APIV3_KEY_FILE ?? keyFile('wechat-apiv3.key'),
     alipayAppId: env.ALIPAY_APP_ID ?? '2021000000000000',
+    alipayGateway: env.ALIPAY_GATEWAY ?? `${sandbox}/alipay/gateway.do`,
+    alipayKeyFile: env.ALIPAY_KEY_FILE ?? keyFile('alipay-app-key.pem'),
+    alipayPublicKeyFile: env.ALIPAY_PUBLIC_KEY_FILE ?? keyFile('alipay-public.pem'),
+    payNotifyUrl: (env.PAY_NOTIFY_URL ?? publicUrl).replace(/\/+$/, ''),
     paymentSandbox: env.PAYMENT_SANDBOX !== '0',
+    paymentSandboxNotify: env.PAYMENT_SANDBOX_NOTIFY !== '0',
     smsSender: env.SMS_SENDER ?? 'outbox',
     trackingProvider: env.TRACKING_PROVIDER ?? 'events',
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 1024 * 1024),

@@ -32,10 +32,14 @@ describe.skipIf(!executablePath)('captcha page in a browser', () => {
   let base: string
 
   beforeAll(async () => {
-    t = await makeTestApp({ seed: false })
-    await t.app.register(fastifyStatic, { root: hybridDir, prefix: '/hybrid/', decorateReply: false })
-    t.app.get('/host.html', async (_req, reply) => reply.type('text/html').send(HOST_PAGE))
-    base = await t.app.listen({ port: 0, host: '127.0.0.1' })
+    t = await makeTestApp({
+      seed: false,
+      routes: async (app) => {
+        await app.register(fastifyStatic, { root: hybridDir, prefix: '/hybrid/', decorateReply: false })
+        app.get('/host.html', async (_req, reply) => reply.type('text/html').send(HOST_PAGE))
+      },
+    })
+    base = t.address
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   })
   afterAll(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeOrder } from '../src/modules/checkout/closeOrder.ts'
 import { openShop, orderRequest, type Shop } from './checkoutFixture.ts'
-import { accepted, notify, orderInfo, orderRow, paidNotice, placeOrder } from './paymentFixture.ts'
+import { cashier, orderInfo, orderRow, paymentRow, placeOrder, type Provider } from './paymentFixture.ts'
 
 // On PostgreSQL these run truly at once; on SQLite the one connection serialises them.
 let shop: Shop
@@ -39,41 +39,35 @@ describe('money under concurrent requests', () => {
     expect(await shop.stock(shop.product.food)).toBe(stock - 1)
   })
 
-  it('the same notification 10 times at once: paid once, every copy answered as taken', async () => {
-    const id = await placeOrder(shop, shop.product.food)
-    await orderInfo(shop, id, 'wxpay')
-    const notice = await paidNotice(shop, id, 'wxpay')
-    const answers = await Promise.all(Array.from({ length: 10 }, () => notify(shop, 'wxpay', notice)))
-    for (const answer of answers) expect(answer).toMatch(accepted.wxpay)
-    expect(await orderRow(shop, id)).toMatchObject({ order_status: 2, pay_status: 2, paid_amount: 12000 })
-    const outcomes = await shop.t.db.selectFrom('payment_notice').select('outcome').execute()
-    expect(outcomes.map((o) => o.outcome).sort()).toEqual(['paid', ...Array(9).fill('repeat')])
-  })
-
-  it('closing races a payment: either paid, or closed with stock and coupon back once and the money flagged', async () => {
+  it.each(['wxpay', 'alipay'] as Provider[])('%s: closing races a payment at the provider: either paid, or closed with stock and coupon back once and the trade closed unpaid', async (provider) => {
     const stock = await shop.stock(shop.product.food)
     const orders = []
     for (let i = 0; i < 6; i++) {
       const coupon = await shop.addCoupon(shop.buyer.customerId, 500)
       const id = await placeOrder(shop, shop.product.food, { couponId: coupon })
-      await orderInfo(shop, id, 'alipay')
-      orders.push({ id, coupon, notice: await paidNotice(shop, id, 'alipay') })
+      const info = await orderInfo(shop, id, provider)
+      // The customer is in the wallet: the provider knows the trade.
+      expect((await cashier(shop, 'Open', { provider, orderInfo: info })).code).toBe(200)
+      orders.push({ id, coupon, info })
     }
-    await Promise.all(orders.flatMap((o) => [closeOrder(shop.t.db, Number(o.id), shop.t.clock.now), notify(shop, 'alipay', o.notice), closeOrder(shop.t.db, Number(o.id), shop.t.clock.now)]))
+    const close = (id: string) => closeOrder(shop.t.db, shop.t.config, Number(id), shop.t.clock.now)
+    await Promise.all(orders.flatMap((o) => [close(o.id), cashier(shop, 'Pay', { provider, orderInfo: o.info }), close(o.id)]))
+    await shop.t.payNotices()
 
     let paid = 0
     for (const o of orders) {
       const order = await orderRow(shop, o.id)
-      const payment = await shop.t.db.selectFrom('payment').select(['status', 'needs_refund']).where('order_id', '=', Number(o.id)).executeTakeFirstOrThrow()
-      expect(payment.status).toBe('paid')
+      const payment = await paymentRow(shop, o.id, provider)
+      const trade = await shop.t.db.selectFrom('sandbox_trade').select(['status', 'refunded', 'amount']).where('out_trade_no', '=', payment.out_trade_no).executeTakeFirstOrThrow()
       if (order.order_status === 2) {
         paid++
-        expect(payment.needs_refund).toBe(0)
+        expect(payment).toMatchObject({ status: 'paid', needs_refund: 0 })
+        expect(trade.status).toBe('SUCCESS')
         expect(await shop.couponStatus(o.coupon)).toBe(1)
       } else {
         expect(order).toMatchObject({ order_status: 7, pay_status: 1 })
-        expect(payment.needs_refund).toBe(1)
         expect(await shop.couponStatus(o.coupon)).toBe(0)
+        expect(trade.status).not.toBe('SUCCESS')
       }
     }
     expect(await shop.stock(shop.product.food)).toBe(stock - paid)

@@ -135,7 +135,7 @@ describe('getMyCouponList', () => {
     expect(titles(await mine(shop, 0))).toEqual([])
     expect((await mine(shop, 1)).data.myCouponList).toMatchObject([{ couponDetailId: coupon.couponDetailId, statusName: '已使用' }])
 
-    await closeOrder(shop.t.db, Number(order.data.id), shop.t.clock.now)
+    await closeOrder(shop.t.db, shop.t.config, Number(order.data.id), shop.t.clock.now)
     expect((await mine(shop, 0)).data.myCouponList).toMatchObject([{ couponDetailId: coupon.couponDetailId, statusName: '未使用' }])
     expect((await mine(shop, 1)).data.myCouponList).toEqual([])
   })

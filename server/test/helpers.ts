@@ -22,6 +22,10 @@ export interface TestApp {
   app: FastifyInstance
   db: Db
   config: Config
+  /** Where the service listens on loopback: the payment clients, the sandbox and its notices use it. */
+  address: string
+  /** Resolves once the payment sandbox has posted every notice under way. */
+  payNotices(): Promise<void>
   /** The clock the service sees; move it with `clock.set` / `clock.advance`. */
   clock: { now: number; set(ms: number): void; advance(ms: number): void }
   /** POSTs or GETs an operation path ("Common/GetStoreList") and returns the envelope. */
@@ -73,10 +77,12 @@ async function freshDatabase(): Promise<{ db: Db; url: string; drop(): Promise<v
 
 export const onPostgres = () => Boolean(process.env.TEST_DATABASE_URL)
 
-export async function makeTestApp(options: { seed?: boolean; config?: Partial<Config>; now?: number; logger?: object } = {}): Promise<TestApp> {
+export async function makeTestApp(
+  options: { seed?: boolean; config?: Partial<Config>; now?: number; logger?: object; routes?: (app: FastifyInstance) => Promise<void> } = {},
+): Promise<TestApp> {
   const fresh = await freshDatabase()
   // Injected requests come from 127.0.0.1; tests stand behind it as behind a proxy to vary client addresses.
-  const config: Config = { ...loadConfig({}), trustProxy: '127.0.0.1', listCacheMs: 0, dataDir: `/tmp/purrwick-test-${process.pid}`, databaseUrl: fresh.url, ...options.config }
+  const config: Config = { ...loadConfig({ DATA_DIR: `/tmp/purrwick-test-${process.pid}` }), trustProxy: '127.0.0.1', listCacheMs: 0, databaseUrl: fresh.url, ...options.config }
   const clock = {
     now: options.now ?? Date.UTC(2026, 11, 1, 2, 0, 0),
     set(ms: number) {
@@ -87,6 +93,10 @@ export async function makeTestApp(options: { seed?: boolean; config?: Partial<Co
     },
   }
   const { app, db } = await buildApp({ config, db: fresh.db, now: () => clock.now, logger: options.logger ?? false })
+  await options.routes?.(app)
+  // The payment clients reach the sandbox, and the sandbox the notify address, over loopback HTTP.
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  Object.assign(config, { wechatPayGateway: `${address}/api/Sandbox/wechatpay`, alipayGateway: `${address}/api/Sandbox/alipay/gateway.do`, payNotifyUrl: address })
   if (options.seed !== false) await seedIfEmpty(db, config, clock.now)
   let mobiles = 0
   const t: TestApp = {
@@ -94,6 +104,16 @@ export async function makeTestApp(options: { seed?: boolean; config?: Partial<Co
     db,
     config,
     clock,
+    address,
+    async payNotices() {
+      // The sandbox records a notice before it answers the request that caused it, and marks it once taken.
+      for (let i = 0; i < 2000; i++) {
+        const sending = await db.selectFrom('sandbox_notice').select('id').where('status', '=', 'sending').executeTakeFirst()
+        if (!sending) return
+        await new Promise((resolve) => setTimeout(resolve, 5))
+      }
+      throw new Error('the sandbox still has notices under way')
+    },
     async call(path, body, opts = {}) {
       const method = opts.method ?? 'POST'
       const headers: Record<string, string> = { ...opts.headers }

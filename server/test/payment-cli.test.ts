@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { runCommand } from '../src/cli/run.ts'
 import { openShop, type Shop } from './checkoutFixture.ts'
-import { notify, orderInfo, orderRow, paidNotice, placeOrder } from './paymentFixture.ts'
+import { cashier, orderInfo, orderRow, paymentRow, placeOrder } from './paymentFixture.ts'
 
 let shop: Shop
 beforeAll(async () => {
@@ -15,23 +15,36 @@ async function admin(...argv: string[]) {
   return { code, out: lines.join('\n') }
 }
 
-it('staff close overdue orders and settle the payments that came too late', async () => {
+it('staff close overdue orders', async () => {
   const id = await placeOrder(shop, shop.product.food)
   await orderInfo(shop, id, 'wxpay')
-  const notice = await paidNotice(shop, id, 'wxpay')
   expect(await admin('close-overdue')).toEqual({ code: 0, out: '已关闭 0 笔超时订单' })
   shop.t.clock.advance(5 * 60_000)
   expect(await admin('close-overdue')).toEqual({ code: 0, out: '已关闭 1 笔超时订单' })
   expect(await orderRow(shop, id)).toMatchObject({ order_status: 7 })
+})
 
-  await notify(shop, 'wxpay', notice)
-  const { out_trade_no: trade } = await shop.t.db.selectFrom('payment').select('out_trade_no').where('order_id', '=', Number(id)).executeTakeFirstOrThrow()
+it('staff refund a payment that came after the order was paid the other way, through its provider, once', async () => {
+  const id = await placeOrder(shop, shop.product.food)
+  const alipay = await orderInfo(shop, id, 'alipay')
+  const wechat = await orderInfo(shop, id, 'wxpay')
+  expect((await cashier(shop, 'Open', { provider: 'wxpay', orderInfo: wechat })).code).toBe(200)
+  await cashier(shop, 'Pay', { provider: 'alipay', orderInfo: alipay })
+  await cashier(shop, 'Pay', { provider: 'wxpay', orderInfo: wechat })
+  await shop.t.payNotices()
+  expect(await orderRow(shop, id)).toMatchObject({ pay_status: 2, pay_type: 2 })
+  const { out_trade_no: trade } = await paymentRow(shop, id, 'wxpay')
+
   const listed = await admin('refunds')
   expect(listed.out).toContain(trade)
   expect(listed.out).toContain('微信支付')
   expect(listed.out).toContain('¥120.00')
-  expect(await admin('refund-done', trade)).toEqual({ code: 0, out: `已记为退回: ${trade}` })
+  expect(await admin('refund', trade)).toEqual({ code: 0, out: `退款已提交，等待渠道确认: ${trade} ¥120.00` })
+  await shop.t.payNotices()
+  expect(await paymentRow(shop, id, 'wxpay')).toMatchObject({ needs_refund: 2, refunded: 12000 })
+  const atProvider = await shop.t.db.selectFrom('sandbox_trade').select('refunded').where('out_trade_no', '=', trade).executeTakeFirstOrThrow()
+  expect(atProvider.refunded).toBe(12000)
   expect(await admin('refunds')).toEqual({ code: 0, out: '没有待退款的付款' })
-  expect((await admin('refund-done', trade)).code).toBe(1)
-  expect((await admin('refund-done')).code).toBe(1)
+  expect(await admin('refund', trade)).toEqual({ code: 1, out: `没有待退款的付款: ${trade}` })
+  expect((await admin('refund')).code).toBe(1)
 })

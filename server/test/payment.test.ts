@@ -1,48 +1,63 @@
-import { createHmac } from 'node:crypto'
+import { createPublicKey, createVerify } from 'node:crypto'
+import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openShop, type Shop } from './checkoutFixture.ts'
 import { makeTestApp } from './helpers.ts'
-import { accepted, cashier, notify, orderInfo, orderRow, paidNotice, payTypeOf, placeOrder, type Provider } from './paymentFixture.ts'
+import {
+  alipayNotice,
+  cashier,
+  noticeOutcomes,
+  notify,
+  orderInfo,
+  orderRow,
+  payInWallet,
+  paymentRow,
+  payTypeOf,
+  placeOrder,
+  type Provider,
+  taken,
+  wechatNotice,
+} from './paymentFixture.ts'
 
 let shop: Shop
-// Keys other than the built-in defaults, so the tests show the settings are what signs.
 beforeAll(async () => {
-  shop = await openShop({ config: { wechatPayKey: 'test-wechat-key', alipayKey: 'test-alipay-key', wechatAppId: 'wx-test', alipayAppId: '2021000000000099' } })
+  shop = await openShop({ config: { wechatAppId: 'wx-test', alipayAppId: '2021000000000099' } })
 })
 afterAll(() => shop.t.close())
 
 const providers: Provider[] = ['wxpay', 'alipay']
-const sortedPairs = (fields: Record<string, string>, skip: string[]) =>
-  Object.keys(fields)
-    .filter((k) => !skip.includes(k))
-    .sort()
-    .map((k) => `${k}=${fields[k]}`)
-    .join('&')
+const publicKeyOf = (file: string) => createPublicKey(fs.readFileSync(file, 'utf8'))
+const verified = (message: string, signature: string, file: string) => createVerify('RSA-SHA256').update(message).verify(publicKeyOf(file), signature, 'base64')
 
 describe('payWayOrderInfo', () => {
-  it('answers the WeChat Pay app body signed with the configured key', async () => {
+  it('answers the WeChat Pay app body for the prepay id of the sandbox’s unified order, signed RSA-SHA256 by the merchant key', async () => {
     const id = await placeOrder(shop, shop.product.cheap)
     const res = await shop.call('Pay/CreateAppPayOrder', { orderId: id, payType: 1 })
     const body = res.data.orderPayBody
-    expect(body).toMatchObject({ appId: shop.t.config.wechatAppId, partnerId: shop.t.config.wechatMchId, package: 'Sign=WXPay', timeStamp: String(Math.floor(shop.t.clock.now / 1000)) })
-    expect(body.prepayId).toMatch(/^wx\w+$/)
-    expect(body.nonceStr).toMatch(/^\w{16,32}$/)
-    const fields = { appid: body.appId, noncestr: body.nonceStr, package: body.package, partnerid: body.partnerId, prepayid: body.prepayId, timestamp: body.timeStamp }
-    const key = shop.t.config.wechatPayKey
-    expect(body.sign).toBe(createHmac('sha256', key).update(`${sortedPairs(fields, [])}&key=${key}`).digest('hex').toUpperCase())
+    expect(body).toMatchObject({ appId: 'wx-test', partnerId: shop.t.config.wechatMchId, package: 'Sign=WXPay', timeStamp: String(Math.floor(shop.t.clock.now / 1000)) })
+    const trade = await shop.t.db.selectFrom('sandbox_trade').select(['prepay_id', 'amount', 'notify_url']).where('out_trade_no', '=', (await paymentRow(shop, id, 'wxpay')).out_trade_no).executeTakeFirstOrThrow()
+    expect(trade).toEqual({ prepay_id: body.prepayId, amount: 2790, notify_url: `${shop.t.config.payNotifyUrl}/pay/notify/wechat` })
+    const message = `${body.appId}\n${body.timeStamp}\n${body.nonceStr}\n${body.prepayId}\n`
+    expect(verified(message, body.sign, shop.t.config.wechatPayKeyFile)).toBe(true)
+    expect(verified(message.replace(body.prepayId, 'wx0'), body.sign, shop.t.config.wechatPayKeyFile)).toBe(false)
   })
 
-  it('answers the Alipay order string with the amount and a signature over its pairs', async () => {
+  it('answers the Alipay order string signed RSA2 by the app key over its sorted pairs', async () => {
     const id = await placeOrder(shop, shop.product.cheap, { nums: 3 })
     const res = await shop.call('Pay/CreateAppPayOrder', { orderId: id, payType: '2' })
-    const text: string = res.data.orderPayBody
-    const pairs = Object.fromEntries(new URLSearchParams(text))
-    expect(pairs).toMatchObject({ app_id: shop.t.config.alipayAppId, method: 'alipay.trade.app.pay', charset: 'utf-8', version: '1.0' })
+    const pairs = Object.fromEntries(new URLSearchParams(res.data.orderPayBody as string))
+    expect(pairs).toMatchObject({ app_id: '2021000000000099', method: 'alipay.trade.app.pay', charset: 'utf-8', version: '1.0', sign_type: 'RSA2' })
     expect(JSON.parse(pairs.biz_content)).toMatchObject({ total_amount: '67.70', product_code: 'QUICK_MSECURITY_PAY' })
-    expect(pairs.sign).toBe(createHmac('sha256', shop.t.config.alipayKey).update(sortedPairs(pairs, ['sign'])).digest('base64'))
+    const { sign, ...signed } = pairs
+    const text = Object.keys(signed)
+      .sort()
+      .map((k) => `${k}=${signed[k]}`)
+      .join('&')
+    expect(verified(text, sign, shop.t.config.alipayKeyFile)).toBe(true)
+    expect(verified(text.replace('67.70', '0.01'), sign, shop.t.config.alipayKeyFile)).toBe(false)
   })
 
-  it('takes up the pending payment again instead of starting another', async () => {
+  it('takes up the pending payment again: the same trade and prepay id', async () => {
     const id = await placeOrder(shop, shop.product.cheap)
     const first = (await shop.call('Pay/CreateAppPayOrder', { orderId: id, payType: 1 })).data.orderPayBody
     const again = (await shop.call('Pay/CreateAppPayOrder', { orderId: id, payType: 1 })).data.orderPayBody
@@ -59,6 +74,18 @@ describe('payWayOrderInfo', () => {
     expect(res.code).toBe(code)
     expect(res.msg).toMatch(/[\u4e00-\u9fa5]/)
   })
+
+  it('says so when the provider cannot be reached, and the order stays payable', async () => {
+    const id = await placeOrder(shop, shop.product.cheap)
+    const gateway = shop.t.config.wechatPayGateway
+    shop.t.config.wechatPayGateway = 'http://127.0.0.1:9/v3'
+    try {
+      expect(await shop.call('Pay/CreateAppPayOrder', { orderId: id, payType: 1 })).toMatchObject({ code: 503, msg: '支付渠道暂时不可用，请稍后再试' })
+    } finally {
+      shop.t.config.wechatPayGateway = gateway
+    }
+    expect((await shop.call('Pay/CreateAppPayOrder', { orderId: id, payType: 1 })).code).toBe(200)
+  })
 })
 
 async function otherBuyer() {
@@ -66,32 +93,34 @@ async function otherBuyer() {
   return { token: other.token, addressId: other.addressId }
 }
 
-describe('paying at the sandbox cashier', () => {
-  it.each(providers)('%s: the cashier shows the amount, payment reaches the notify address, the order is paid once', async (provider) => {
+describe('paying in the sandbox wallet', () => {
+  it.each(providers)('%s: the wallet shows the amount; paying posts the notice over HTTP and the order is paid once', async (provider) => {
     const id = await placeOrder(shop, shop.product.cheap)
     const info = await orderInfo(shop, id, provider)
-    expect((await cashier(shop, 'Open', { provider, orderInfo: info })).data).toMatchObject({ provider, amount: 27.9 })
+    expect((await cashier(shop, 'Open', { provider, orderInfo: info })).data).toMatchObject({ provider, amount: 27.9, subject: expect.stringContaining('订单') })
     expect(await cashier(shop, 'Pay', { provider, orderInfo: info })).toMatchObject({ code: 200 })
+    await shop.t.payNotices()
     expect(await orderRow(shop, id)).toMatchObject({ order_status: 2, pay_status: 2, pay_type: payTypeOf[provider], paid_amount: 2790 })
+    expect(await paymentRow(shop, id, provider)).toMatchObject({ status: 'paid', trade_no: expect.stringMatching(/^\d{20,}$/) })
+    expect(await noticeOutcomes(shop, provider, 1)).toEqual(['paid'])
+    const attempts = await shop.t.db.selectFrom('sandbox_notice').innerJoin('sandbox_notice_attempt', 'sandbox_notice_attempt.notice_id', 'sandbox_notice.id').select(['status', 'result']).orderBy('sandbox_notice_attempt.id', 'desc').executeTakeFirstOrThrow()
+    expect(attempts).toEqual({ status: 'delivered', result: provider === 'wxpay' ? '204' : '200' })
     expect((await shop.call('Pay/QueryAppPayOrder', { orderId: id, payType: payTypeOf[provider] })).data).toEqual({ isSuccess: true, payAmount: 27.9 })
-
-    expect(await notify(shop, provider, await paidNotice(shop, id, provider))).toMatch(accepted[provider])
-    expect(await orderRow(shop, id)).toMatchObject({ paid_amount: 2790 })
     expect(await cashier(shop, 'Pay', { provider, orderInfo: info })).toMatchObject({ code: 409, msg: '该订单已支付' })
     expect(await shop.call('Pay/CreateAppPayOrder', { orderId: id, payType: 1 })).toMatchObject({ code: 409 })
   })
 
-  it.each(providers)('%s: a notice with a bad signature or a wrong amount changes nothing and is kept', async (provider) => {
+  it.each(providers)('%s: with the notice lost, queryAppPayOrder asks the provider and the order is paid', async (provider) => {
     const id = await placeOrder(shop, shop.product.cheap)
-    await orderInfo(shop, id, provider)
-    const good = await paidNotice(shop, id, provider)
-    const flip = (c: string) => (c === 'A' ? 'B' : 'A')
-    const forged = provider === 'wxpay' ? good.replace(/(<sign><!\[CDATA\[)(\w)/, (_m, head, c) => head + flip(c)) : good.replace(/(sign=)(.)/, (_m, head, c) => head + flip(c))
-    const cheaper = await paidNotice(shop, id, provider, 1)
-    for (const notice of [forged, cheaper, 'garbage']) expect(await notify(shop, provider, notice)).not.toMatch(accepted[provider])
-    expect(await orderRow(shop, id)).toMatchObject({ order_status: 1, pay_status: 1, paid_amount: 0 })
-    const outcomes = await shop.t.db.selectFrom('payment_notice').select('outcome').where('pay_type', '=', payTypeOf[provider]).orderBy('id', 'desc').limit(3).execute()
-    expect(outcomes.map((o) => o.outcome)).toEqual(['bad_sign', 'wrong_amount', 'bad_sign'])
+    shop.t.config.paymentSandboxNotify = false
+    try {
+      await payInWallet(shop, id, provider)
+    } finally {
+      shop.t.config.paymentSandboxNotify = true
+    }
+    expect(await orderRow(shop, id)).toMatchObject({ pay_status: 1 })
+    expect((await shop.call('Pay/QueryAppPayOrder', { orderId: id, payType: payTypeOf[provider] })).data).toEqual({ isSuccess: true, payAmount: 27.9 })
+    expect(await orderRow(shop, id)).toMatchObject({ order_status: 2, pay_status: 2, paid_amount: 2790 })
   })
 
   it.each([
@@ -112,27 +141,38 @@ describe('paying at the sandbox cashier', () => {
     ['a nested value', { provider: 'wxpay', orderInfo: { appid: { deep: [1] } } }],
     ['a deeply nested value', `{"provider":"alipay","orderInfo":{"a":${'['.repeat(100_000)}${']'.repeat(100_000)}}}`],
     ['a list', { provider: 'alipay', orderInfo: ['a=1'] }],
-  ])('the cashier refuses an order info with %s with a message', async (_name, body) => {
+  ])('the wallet refuses an order info with %s with a message', async (_name, body) => {
     expect(await cashier(shop, 'Open', body)).toMatchObject({ code: 400, msg: '支付信息无效' })
   })
 
-  it.each(providers)('%s: the cashier refuses an order info that was not signed by the shop', async (provider) => {
+  it.each(providers)('%s: the wallet refuses an order info that the merchant key did not sign', async (provider) => {
     const id = await placeOrder(shop, shop.product.cheap)
     const info = await orderInfo(shop, id, provider)
     const forged = typeof info === 'string' ? info.replace(/total_amount%22%3A%22[\d.]+/, 'total_amount%22%3A%220.01') : { ...(info as object), prepayid: 'wx0' }
-    const res = await cashier(shop, 'Pay', { provider, orderInfo: forged })
-    expect(res).toMatchObject({ code: 400, msg: '支付信息无效或签名错误' })
+    expect(await cashier(shop, 'Pay', { provider, orderInfo: forged })).toMatchObject({ code: 400, msg: '支付信息无效或签名错误' })
     expect(await orderRow(shop, id)).toMatchObject({ pay_status: 1 })
   })
 
-  it('cancelAppPayOrder closes the pending payment; the order can still be paid afresh', async () => {
+  it('cancelAppPayOrder closes the trade at the provider; the order can still be paid afresh', async () => {
     const id = await placeOrder(shop, shop.product.cheap)
     const info = await orderInfo(shop, id, 'wxpay')
     expect(await shop.call('Pay/CancelAppPayOrder', { orderId: id })).toMatchObject({ code: 200 })
     expect(await cashier(shop, 'Pay', { provider: 'wxpay', orderInfo: info })).toMatchObject({ code: 409, msg: '交易已关闭' })
-    const fresh = await orderInfo(shop, id, 'wxpay')
+    const fresh = await payInWallet(shop, id, 'wxpay')
     expect((fresh as { prepayid: string }).prepayid).not.toBe((info as { prepayid: string }).prepayid)
-    expect(await cashier(shop, 'Pay', { provider: 'wxpay', orderInfo: fresh })).toMatchObject({ code: 200 })
+    expect(await orderRow(shop, id)).toMatchObject({ pay_status: 2 })
+  })
+
+  it('cancelAppPayOrder on a trade paid meanwhile applies the payment instead', async () => {
+    const id = await placeOrder(shop, shop.product.cheap)
+    shop.t.config.paymentSandboxNotify = false
+    try {
+      await payInWallet(shop, id, 'alipay')
+    } finally {
+      shop.t.config.paymentSandboxNotify = true
+    }
+    expect(await shop.call('Pay/CancelAppPayOrder', { orderId: id })).toMatchObject({ code: 200 })
+    expect(await orderRow(shop, id)).toMatchObject({ order_status: 2, pay_status: 2 })
   })
 
   it('answers the payment state only to the order’s owner, and refuses bad requests', async () => {
@@ -144,15 +184,97 @@ describe('paying at the sandbox cashier', () => {
   })
 })
 
-describe('the sandbox cashier switched off', () => {
+describe('provider notices', () => {
+  async function pendingTrade(provider: Provider) {
+    const id = await placeOrder(shop, shop.product.cheap)
+    await orderInfo(shop, id, provider)
+    return { id, payment: await paymentRow(shop, id, provider) }
+  }
+  const transaction = (outTradeNo: string, over: Record<string, unknown> = {}) => ({
+    appid: 'wx-test',
+    mchid: shop.t.config.wechatMchId,
+    out_trade_no: outTradeNo,
+    transaction_id: '4200001234202612010000000001',
+    trade_type: 'APP',
+    trade_state: 'SUCCESS',
+    amount: { total: 2790, payer_total: 2790, currency: 'CNY', payer_currency: 'CNY' },
+    ...over,
+  })
+  const tradeFields = (outTradeNo: string, over: Record<string, string> = {}) => ({
+    notify_time: '2026-12-01 10:00:00',
+    notify_type: 'trade_status_sync',
+    notify_id: 'ac05099524730693a8b330c5ecf72da9786',
+    app_id: '2021000000000099',
+    charset: 'utf-8',
+    version: '1.0',
+    trade_no: '2026120122001400000000000001',
+    out_trade_no: outTradeNo,
+    total_amount: '27.90',
+    trade_status: 'TRADE_SUCCESS',
+    ...over,
+  })
+
+  it('a WeChat notice written from the documented rules is decrypted, verified and applied', async () => {
+    const { id, payment } = await pendingTrade('wxpay')
+    const answer = await notify(shop, 'wxpay', wechatNotice(shop, transaction(payment.out_trade_no)))
+    expect(answer.status).toBe(204)
+    expect(await orderRow(shop, id)).toMatchObject({ pay_status: 2, paid_amount: 2790 })
+  })
+
+  it('an Alipay notice signed RSA2 by the Alipay key is verified, applied and answered "success"', async () => {
+    const { id, payment } = await pendingTrade('alipay')
+    expect(await notify(shop, 'alipay', alipayNotice(shop, tradeFields(payment.out_trade_no)))).toEqual({ status: 200, body: 'success' })
+    expect(await orderRow(shop, id)).toMatchObject({ pay_status: 2, paid_amount: 2790 })
+  })
+
+  it.each([
+    ['bad signature', (no: string) => ({ ...wechatNotice(shop, transaction(no)), headers: { ...wechatNotice(shop, transaction(no)).headers, 'wechatpay-signature': wechatNotice(shop, transaction(`${no}x`)).headers['wechatpay-signature'] } }), 'bad_sign'],
+    ['resource sealed with another key', (no: string) => wechatNotice(shop, transaction(no), { apiV3Key: 'another-apiv3-key-of-32-bytes!!!' }), 'bad_sign'],
+    ['timestamp six minutes old', (no: string) => wechatNotice(shop, transaction(no), { secondsAgo: 360 }), 'stale'],
+    ['wrong amount', (no: string) => wechatNotice(shop, transaction(no, { amount: { total: 1, currency: 'CNY' } })), 'wrong_amount'],
+    ['wrong merchant', (no: string) => wechatNotice(shop, transaction(no, { mchid: '1900000999' })), 'wrong_merchant'],
+  ])('WeChat Pay: a notice with a %s is refused and changes nothing', async (_name, make, outcome) => {
+    const { id, payment } = await pendingTrade('wxpay')
+    const answer = await notify(shop, 'wxpay', make(payment.out_trade_no))
+    expect(taken('wxpay', answer)).toBe(false)
+    expect(await orderRow(shop, id)).toMatchObject({ order_status: 1, pay_status: 1, paid_amount: 0 })
+    expect(await noticeOutcomes(shop, 'wxpay', 1)).toEqual([outcome])
+  })
+
+  it.each([
+    ['bad signature', (no: string) => ({ ...alipayNotice(shop, tradeFields(no)), body: alipayNotice(shop, tradeFields(no)).body.replace('27.90', '27.91') }), 'bad_sign'],
+    ['wrong amount', (no: string) => alipayNotice(shop, tradeFields(no, { total_amount: '0.01' })), 'wrong_amount'],
+    ['wrong merchant', (no: string) => alipayNotice(shop, tradeFields(no, { app_id: '2021000000000001' })), 'wrong_merchant'],
+  ])('Alipay: a notice with a %s is refused and changes nothing', async (_name, make, outcome) => {
+    const { id, payment } = await pendingTrade('alipay')
+    expect(await notify(shop, 'alipay', make(payment.out_trade_no))).toEqual({ status: 200, body: 'failure' })
+    expect(await orderRow(shop, id)).toMatchObject({ order_status: 1, pay_status: 1, paid_amount: 0 })
+    expect(await noticeOutcomes(shop, 'alipay', 1)).toEqual([outcome])
+  })
+
+  it.each(providers)('%s: the same notice ten times at once pays the order once', async (provider) => {
+    const { id, payment } = await pendingTrade(provider)
+    const notice = provider === 'wxpay' ? wechatNotice(shop, transaction(payment.out_trade_no)) : alipayNotice(shop, tradeFields(payment.out_trade_no))
+    const answers = await Promise.all(Array.from({ length: 10 }, () => notify(shop, provider, notice)))
+    expect(answers.every((a) => taken(provider, a))).toBe(true)
+    expect(await orderRow(shop, id)).toMatchObject({ pay_status: 2, paid_amount: 2790 })
+    expect((await noticeOutcomes(shop, provider, 10)).sort()).toEqual(['paid', ...Array(9).fill('repeat')])
+  })
+})
+
+describe('the sandbox switched off', () => {
   it('is not there, while the providers can still notify', async () => {
     const t = await makeTestApp({ seed: false, config: { paymentSandbox: false } })
     try {
-      expect((await t.call('Sandbox/CashierOpen', { payType: 2, orderInfo: 'x' })).code).toBe(404)
+      expect((await t.call('Sandbox/CashierOpen', { provider: 'alipay', orderInfo: 'x' })).code).toBe(404)
       const notice = await t.inject({ method: 'POST', url: '/pay/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' })
-      expect(notice.statusCode).toBe(200)
+      expect(notice.body).toBe('failure')
     } finally {
       await t.close()
     }
+  })
+
+  it('refuses to start when a key file is missing', async () => {
+    await expect(makeTestApp({ seed: false, config: { paymentSandbox: false, alipayKeyFile: '/nonexistent/alipay.pem' } })).rejects.toThrow('支付密钥文件不存在')
   })
 })

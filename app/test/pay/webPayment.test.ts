@@ -20,9 +20,11 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-/** The browser's fetch, answered by the service in this process. */
+/** The browser's fetch, answered by the service in this process; the service's own calls to the providers go out as they are. */
+const networkFetch = globalThis.fetch
 function serviceFetch() {
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    if (!String(url).startsWith(BASE)) return networkFetch(url, init)
     const res = await shop.t.inject({
       method: 'POST',
       url: new URL(url).pathname,

@@ -1,3 +1,4 @@
+import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
 import { removeAddressBook } from '../addresses/index.ts'
 import { forgetCaseNotes } from '../aftersales/index.ts'
@@ -16,8 +17,8 @@ export const DELETED_NICKNAME = '已注销用户'
  * must keep, and ends every login. The number is freed, so it can register again as a new customer.
  * Pictures nothing kept refers to (the avatar among them) are deleted last, once the rows are gone.
  */
-export async function deleteAccount(db: Db, storage: FileStorage, customerId: number, now: number): Promise<void> {
-  await closeUnpaidOrders(db, customerId, now)
+export async function deleteAccount(db: Db, config: Config, storage: FileStorage, customerId: number, now: number): Promise<void> {
+  await closeUnpaidOrders(db, config, customerId, now)
   await db.transaction().execute(async (trx) => {
     await emptyCarts(trx, customerId)
     await removeAddressBook(trx, customerId)

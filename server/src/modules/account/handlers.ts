@@ -42,7 +42,7 @@ export const handlers: Handlers = {
   delAccount: {
     auth: true,
     async handle(_input, ctx) {
-      await deleteAccount(ctx.db, uploadStorage(ctx.config), ctx.customerId, ctx.now())
+      await deleteAccount(ctx.db, ctx.config, uploadStorage(ctx.config), ctx.customerId, ctx.now())
       return null
     },
   },

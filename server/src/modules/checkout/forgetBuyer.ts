@@ -1,9 +1,10 @@
 import { orderStatus, payStatus } from '@purrwick/contract/orders'
+import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
 import { closeOrder } from './closeOrder.ts'
 
 /** Closes every order of the customer still waiting for payment, giving stock and coupons back. */
-export async function closeUnpaidOrders(db: Db, customerId: number, now: number): Promise<void> {
+export async function closeUnpaidOrders(db: Db, config: Config, customerId: number, now: number): Promise<void> {
   const unpaid = await db
     .selectFrom('shop_order')
     .select('id')
@@ -11,7 +12,7 @@ export async function closeUnpaidOrders(db: Db, customerId: number, now: number)
     .where('order_status', '=', orderStatus.awaitingPayment)
     .where('pay_status', '=', payStatus.unpaid)
     .execute()
-  for (const { id } of unpaid) await closeOrder(db, id, now)
+  for (const { id } of unpaid) await closeOrder(db, config, id, now)
 }
 
 /** The orders the shop keeps after an account is deleted keep amounts and goods, not who received them

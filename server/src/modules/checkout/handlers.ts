@@ -59,8 +59,8 @@ export const handlers: Handlers = {
 
   payZeroOrder: {
     auth: true,
-    async handle({ id }, { db, customerId, now }) {
-      await payZeroOrder(db, customerId, Number(id), now())
+    async handle({ id }, { db, config, customerId, now }) {
+      await payZeroOrder(db, config, customerId, Number(id), now())
       return null
     },
   },

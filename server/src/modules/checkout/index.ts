@@ -10,7 +10,7 @@ export const checkout: ServiceModule = {
   handlers,
   migrations: { '006_checkout': migration },
   seed,
-  background: ({ db, now }, log) => startOrderSweep(db, now, (err) => log.error({ err }, 'closing overdue orders failed')),
+  background: ({ db, config, now }, log) => startOrderSweep(db, config, now, (err) => log.error({ err }, 'closing overdue orders failed')),
 }
 
 export { callerOrder } from './callerOrder.ts'

@@ -7,7 +7,7 @@ import type { CloseOverdueOrders } from './settle.ts'
 export const couponHandlers = (closeOverdueOrders: CloseOverdueOrders): Handlers => ({
   getMyAllowCouponList: {
     auth: true,
-    handle: ({ carList }, { db, customerId, now }) => couponsForLines(db, customerId, carList, now(), closeOverdueOrders),
+    handle: ({ carList }, { db, config, customerId, now }) => couponsForLines(db, config, customerId, carList, now(), closeOverdueOrders),
   },
   getCouponList: {
     auth: false,
@@ -22,8 +22,8 @@ export const couponHandlers = (closeOverdueOrders: CloseOverdueOrders): Handlers
   },
   getMyCouponList: {
     auth: true,
-    handle: async ({ status, pageIndex, pageSize }, { db, customerId, now }) => ({
-      myCouponList: await myCoupons(db, customerId, { status, pageIndex, pageSize }, now(), closeOverdueOrders),
+    handle: async ({ status, pageIndex, pageSize }, { db, config, customerId, now }) => ({
+      myCouponList: await myCoupons(db, config, customerId, { status, pageIndex, pageSize }, now(), closeOverdueOrders),
     }),
   },
 })

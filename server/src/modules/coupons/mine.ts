@@ -1,4 +1,5 @@
 import { type CouponRecord, MY_COUPON_STATUS } from '@purrwick/contract/coupons'
+import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
 import { ownCoupons, toRecord } from './ownCoupons.ts'
 import { type CloseOverdueOrders, settleCoupons } from './settle.ts'
@@ -11,13 +12,14 @@ export type MyCouponStatus = (typeof MY_COUPON_STATUS)[keyof typeof MY_COUPON_ST
  */
 export async function myCoupons(
   db: Db,
+  config: Config,
   customerId: number,
   page: { status: MyCouponStatus; pageIndex: number; pageSize: number },
   now: number,
   closeOverdueOrders: CloseOverdueOrders,
 ): Promise<CouponRecord[]> {
   const { status, pageIndex, pageSize } = page
-  await settleCoupons(db, customerId, now, closeOverdueOrders)
+  await settleCoupons(db, config, customerId, now, closeOverdueOrders)
   let query = ownCoupons(db, customerId)
   if (status === MY_COUPON_STATUS.unused) {
     query = query.where('customer_coupon.status', '=', 0).where('coupon_template.end_at', '>', now).orderBy('coupon_template.end_at').orderBy('customer_coupon.id')

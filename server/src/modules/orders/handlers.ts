@@ -13,24 +13,24 @@ import { visibleOrder } from './visible.ts'
 export const handlers: Handlers = {
   orderList: {
     auth: true,
-    async handle(input, { db, customerId, now }): Promise<OrderRecord[]> {
-      return orderList(db, customerId, input, now())
+    async handle(input, { db, config, customerId, now }): Promise<OrderRecord[]> {
+      return orderList(db, config, customerId, input, now())
     },
   },
 
   orderDetail: {
     auth: true,
-    async handle({ id }, { db, customerId, now }): Promise<OrderRecord> {
+    async handle({ id }, { db, config, customerId, now }): Promise<OrderRecord> {
       const at = now()
-      const [record] = await orderRecords(db, [await visibleOrder(db, customerId, Number(id), at)], at)
+      const [record] = await orderRecords(db, [await visibleOrder(db, config, customerId, Number(id), at)], at)
       return record
     },
   },
 
   cancelOrder: {
     auth: true,
-    async handle({ orderIds }, { db, customerId, now }) {
-      await cancelOrders(db, customerId, orderIds.map(Number), now())
+    async handle({ orderIds }, { db, config, customerId, now }) {
+      await cancelOrders(db, config, customerId, orderIds.map(Number), now())
       return null
     },
   },
@@ -45,8 +45,8 @@ export const handlers: Handlers = {
 
   confirmReceipt: {
     auth: true,
-    async handle({ orderId }, { db, customerId, now }) {
-      await confirmReceipt(db, customerId, Number(orderId), now())
+    async handle({ orderId }, { db, config, customerId, now }) {
+      await confirmReceipt(db, config, customerId, Number(orderId), now())
       return null
     },
   },
@@ -62,8 +62,8 @@ export const handlers: Handlers = {
 
   getOrderAmount: {
     auth: true,
-    async handle(_input, { db, customerId, now }): Promise<OrderAmountRecord> {
-      return orderCounts(db, customerId, now())
+    async handle(_input, { db, config, customerId, now }): Promise<OrderAmountRecord> {
+      return orderCounts(db, config, customerId, now())
     },
   },
 }

@@ -1,5 +1,6 @@
 import type { OrderRecord, OrderStatus } from '@purrwick/contract/orders'
 import { sql } from 'kysely'
+import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
 import { closeOverdueOrders } from '../checkout/index.ts'
 import { orderRecords } from './records.ts'
@@ -41,8 +42,8 @@ export function orderPageQuery(db: Db, customerId: number, q: OrderListQuery) {
 }
 
 /** One page of the caller's orders as the list shows them. */
-export async function orderList(db: Db, customerId: number, q: OrderListQuery, now: number): Promise<OrderRecord[]> {
+export async function orderList(db: Db, config: Config, customerId: number, q: OrderListQuery, now: number): Promise<OrderRecord[]> {
   // Overdue orders are closed before they are listed, so the list never offers to pay them.
-  await closeOverdueOrders(db, now, customerId)
+  await closeOverdueOrders(db, config, now, customerId)
   return orderRecords(db, await orderPageQuery(db, customerId, q).execute(), now)
 }

@@ -1,8 +1,11 @@
-import { refundFlag } from '@purrwick/contract/payment'
 import type { Command } from '../../cli/command.ts'
 import { closeOverdueOrders } from '../checkout/index.ts'
 import { yuanText } from '../../money.ts'
 import { shopDateTime } from '../../shopTime.ts'
+import { BizError } from '../../http/envelope.ts'
+import { refundPayment } from './refund.ts'
+
+const refundTexts = { done: '已退回', pending: '退款已提交，等待渠道确认', failed: '渠道拒绝了退款' } as const
 
 const payWayNames: Record<number, string> = { 1: '微信支付', 2: '支付宝支付' }
 
@@ -15,7 +18,7 @@ export const paymentCommands: Record<string, Command> = {
         .selectFrom('payment')
         .innerJoin('shop_order', 'shop_order.id', 'payment.order_id')
         .select(['payment.out_trade_no', 'payment.trade_no', 'payment.pay_type', 'payment.amount', 'payment.paid_at', 'shop_order.order_code'])
-        .where('payment.needs_refund', '=', refundFlag.due)
+        .where('payment.needs_refund', '=', 1)
         .orderBy('payment.paid_at')
         .execute()
       if (rows.length === 0) print('没有待退款的付款')
@@ -25,29 +28,37 @@ export const paymentCommands: Record<string, Command> = {
       return 0
     },
   },
-  'refund-done': {
-    usage: 'refund-done <商户单号>',
-    summary: '记下一笔待退款的付款已在渠道后台退回',
-    async run(args, { db, print }) {
+  refund: {
+    usage: 'refund <商户单号>',
+    summary: '把一笔待退款的付款经原支付渠道全额退回',
+    async run(args, { db, config, now, print }) {
       const [outTradeNo] = args
       if (!outTradeNo) {
         print('请给出商户单号（见 refunds）')
         return 1
       }
-      const done = await db.updateTable('payment').set({ needs_refund: refundFlag.done }).where('out_trade_no', '=', outTradeNo).where('needs_refund', '=', refundFlag.due).executeTakeFirst()
-      if (Number(done.numUpdatedRows) !== 1) {
+      const payment = await db.selectFrom('payment').select(['order_id', 'amount', 'refunded']).where('out_trade_no', '=', outTradeNo).where('needs_refund', '=', 1).executeTakeFirst()
+      if (!payment) {
         print(`没有待退款的付款: ${outTradeNo}`)
         return 1
       }
-      print(`已记为退回: ${outTradeNo}`)
-      return 0
+      try {
+        // One refund number per payment, so that running the command again never refunds twice.
+        const result = await refundPayment(db, config, { orderId: payment.order_id, outTradeNo, refundNo: `R${outTradeNo}`, amount: payment.amount, reason: '订单已关闭，退回付款' }, now)
+        print(`${refundTexts[result.status]}: ${outTradeNo} ¥${yuanText(result.amount)}`)
+        return result.status === 'failed' ? 1 : 0
+      } catch (error) {
+        if (!(error instanceof BizError)) throw error
+        print(`${error.message}: ${outTradeNo}`)
+        return 1
+      }
     },
   },
   'close-overdue': {
     usage: 'close-overdue',
     summary: '立即关闭超过付款期限的订单，退回库存和优惠券',
-    async run(_args, { db, now, print }) {
-      print(`已关闭 ${await closeOverdueOrders(db, now)} 笔超时订单`)
+    async run(_args, { db, config, now, print }) {
+      print(`已关闭 ${await closeOverdueOrders(db, config, now)} 笔超时订单`)
       return 0
     },
   },

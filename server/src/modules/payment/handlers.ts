@@ -13,15 +13,15 @@ export const handlers: Handlers = {
 
   queryAppPayOrder: {
     auth: true,
-    async handle({ orderId }, { db, customerId, now }): Promise<PayStateRecord> {
-      return paymentState(db, customerId, Number(orderId), now())
+    async handle({ orderId, payType }, { db, config, customerId, now }): Promise<PayStateRecord> {
+      return paymentState(db, config, customerId, Number(orderId), payType, now())
     },
   },
 
   cancelAppPayOrder: {
     auth: true,
-    async handle({ orderId, payType }, { db, customerId }) {
-      await cancelPendingPayments(db, customerId, Number(orderId), payType)
+    async handle({ orderId, payType }, { db, config, customerId, now }) {
+      await cancelPendingPayments(db, config, customerId, Number(orderId), payType, now())
       return null
     },
   },

@@ -1,32 +1,26 @@
-import { cashierPaths, noticeOutcome } from '@purrwick/contract/payment'
-import { cashierFailInput, cashierInput } from '@purrwick/contract/schemas/payment'
 import type { FastifyInstance } from 'fastify'
-import { bodyRoute } from '../../http/bodyRoute.ts'
 import type { Services } from '../../services.ts'
-import { failAtCashier, openCashier, payAtCashier } from './cashier.ts'
+import { merchantKeys } from './keys.ts'
 import { acceptNotice } from './notify.ts'
-import { providers } from './providers.ts'
+import { providersOf } from './providers.ts'
+import { registerSandbox } from './sandbox/plugin.ts'
 
-/** The providers' notify addresses and the sandbox cashier the web host's payment sheet talks to. */
-export function registerPaymentRoutes(app: FastifyInstance, { db, config, now }: Services) {
+/** The providers' notify addresses, and the local sandbox provider unless it is switched off. */
+export function registerPaymentRoutes(app: FastifyInstance, { db, config, now }: Services): void {
+  if (config.paymentSandbox) registerSandbox(app, db, config, now)
+  // The keys are read now, so that a missing key file stops the start rather than the first payment.
+  merchantKeys(config)
   app.register(async (scope) => {
-    for (const provider of providers) {
+    for (const provider of providersOf(config)) {
       scope.addContentTypeParser(provider.contentTypes, { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => done(null, body))
       scope.post(provider.notifyPath, async (request, reply) => {
         const raw = typeof request.body === 'string' ? request.body : ''
-        const { accepted, outcome } = await acceptNotice(db, provider, raw, config, now())
-        if (outcome !== noticeOutcome.paid && outcome !== noticeOutcome.repeat) request.log.warn({ payType: provider.payType, outcome }, 'payment notice not applied')
+        const { accepted, outcome } = await acceptNotice(db, provider, raw, request.headers, now())
+        if (outcome !== 'paid' && outcome !== 'repeat' && outcome !== 'refund_done') request.log.warn({ payType: provider.payType, outcome }, 'payment notice not applied')
         const answer = provider.answer(accepted)
-        return reply.type(answer.contentType).send(answer.body)
+        reply.code(answer.status)
+        return answer.body ? reply.type(answer.contentType).send(answer.body) : reply.send()
       })
     }
-
-    if (!config.paymentSandbox) return
-    const deliver = async (path: string, contentType: string, payload: string) =>
-      (await app.inject({ method: 'POST', url: path, headers: { 'content-type': contentType }, payload })).body
-
-    scope.post(`/api/${cashierPaths.open}`, bodyRoute(cashierInput, (input) => openCashier(db, config, input)))
-    scope.post(`/api/${cashierPaths.pay}`, bodyRoute(cashierInput, (input) => payAtCashier(db, config, input, deliver, now())))
-    scope.post(`/api/${cashierPaths.fail}`, bodyRoute(cashierFailInput, (input) => failAtCashier(db, config, input, input.reason)))
   })
 }

@@ -1,5 +1,6 @@
-import type { NoticeOutcome, PaymentStatus, RefundFlag } from '@purrwick/contract/payment'
+import type { NoticeOutcome, PaymentStatus, RefundFlag, RefundStatus } from '@purrwick/contract/payment'
 import type { Generated } from 'kysely'
+import type { SandboxTables } from './sandbox/tables.ts'
 
 /** One attempt to pay an order through a provider. */
 export interface PaymentTable {
@@ -17,6 +18,22 @@ export interface PaymentTable {
   needs_refund: RefundFlag
   created_at: number
   paid_at: number | null
+  /** Fen given back so far, counting refunds still under way. */
+  refunded: Generated<number>
+}
+
+/** One refund of a payment, known to the provider by refund_no. */
+export interface PaymentRefundTable {
+  id: Generated<number>
+  payment_id: number
+  order_id: number
+  refund_no: string
+  amount: number
+  reason: string
+  status: RefundStatus
+  refund_id: string
+  created_at: number
+  done_at: number | null
 }
 
 /** Every notification that reached us, kept whatever became of it. */
@@ -31,9 +48,10 @@ export interface PaymentNoticeTable {
   received_at: number
 }
 
-export interface PaymentTables {
+export interface PaymentTables extends SandboxTables {
   payment: PaymentTable
   payment_notice: PaymentNoticeTable
+  payment_refund: PaymentRefundTable
 }
 
 declare module '../../db/schema.ts' {
