@@ -30,6 +30,7 @@ it('staff refund a payment that came after the order was paid the other way, thr
   const wechat = await orderInfo(shop, id, 'wxpay')
   expect((await cashier(shop, 'Open', { provider: 'wxpay', orderInfo: wechat })).code).toBe(200)
   await cashier(shop, 'Pay', { provider: 'alipay', orderInfo: alipay })
+  await shop.t.payNotices()
   await cashier(shop, 'Pay', { provider: 'wxpay', orderInfo: wechat })
   await shop.t.payNotices()
   expect(await orderRow(shop, id)).toMatchObject({ pay_status: 2, pay_type: 2 })
