@@ -17,7 +17,7 @@ async function admin(...argv: string[]) {
 }
 
 const check = (versionName: string, platform = 'android', channel = '') =>
-  t.call('Common/GetAppVersion', { appId: 'com.tovemark.petshop', versionName, platform, channel, publishStatus: 2 })
+  t.op('getAppVersion', { appId: 'com.tovemark.petshop', versionName, platform, channel, publishStatus: 2 })
 
 describe('app versions', () => {
   beforeAll(async () => {

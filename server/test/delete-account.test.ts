@@ -92,7 +92,7 @@ describe('delAccount', () => {
     const first = await shop.t.login(mobile)
     const second = await shop.t.login(mobile)
     await shop.call('Common/UserSignOut', {}, first.token)
-    expect((await shop.call('User/GetUserInfo', {}, second.token)).code).toBe(401)
+    expect((await shop.t.op('getUserInfo', {}, { token: second.token })).code).toBe(401)
   })
 
   it('frees the number: it registers afresh as a new customer with an empty address book', async () => {
@@ -106,8 +106,8 @@ describe('delAccount', () => {
     const token = login.data.token
     const fresh = await shop.t.db.selectFrom('customer').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
     expect(fresh.id).not.toBe(old.customerId)
-    expect((await shop.call('User/GetUserShip', {}, token)).data).toEqual([])
-    expect((await shop.call('User/GetUserInfo', { storeId: String(shop.storeId) }, token)).data).toMatchObject({
+    expect((await shop.t.op('getUserShipList', {}, { token })).data).toEqual([])
+    expect((await shop.t.op('getUserInfo', { storeId: String(shop.storeId) }, { token })).data).toMatchObject({
       mobile: '137****6666',
       shopCarCount: 0,
       statusCount: { pendingPayment: 0, goodsDispatched: 0, goodsReceived: 0, evaluated: 0, afterSales: 0 },

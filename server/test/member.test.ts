@@ -14,7 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => shop.t.close())
 
-const userInfo = (token: string, storeId: unknown = String(shop.storeId)) => shop.call('User/GetUserInfo', { storeId }, token)
+const userInfo = (token: string, storeId = String(shop.storeId)) => shop.t.op('getUserInfo', { storeId }, { token })
 
 describe('getUserInfo', () => {
   it('counts orders by state, unused coupons still valid, and cart lines of the store', async () => {
