@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { refundPayment, refundStatus } from '../src/modules/payment/index.ts'
+import { refundOf, refundPayment } from '../src/modules/payment/index.ts'
 import { openShop, type Shop } from './checkoutFixture.ts'
 import { payInWallet, paymentRow, placeOrder, type Provider } from './paymentFixture.ts'
 
@@ -31,7 +31,7 @@ describe.each(['wxpay', 'alipay'] as Provider[])('refunds through %s', (provider
     // WeChat Pay answers a new refund as under way and confirms it by its notice; Alipay confirms at once.
     expect(first).toEqual({ refundNo: `RF${id}a`, amount: 3000, status: provider === 'wxpay' ? 'pending' : 'done' })
     await shop.t.payNotices()
-    expect(await refundStatus(shop.t.db, `RF${id}a`)).toEqual({ refundNo: `RF${id}a`, amount: 3000, status: 'done' })
+    expect(await refundOf(shop.t.db, `RF${id}a`)).toEqual({ refundNo: `RF${id}a`, amount: 3000, status: 'done' })
     expect((await refund(id, `RF${id}a`, 3000)).status).toBe('done')
 
     const together = await Promise.all(Array.from({ length: 5 }, () => refund(id, `RF${id}b`, 2000)))

@@ -1,3 +1,4 @@
+import { refundFlag, refundStatus } from '@purrwick/contract/payment'
 import type { Command } from '../../cli/command.ts'
 import { closeOverdueOrders } from '../checkout/index.ts'
 import { yuanText } from '../../money.ts'
@@ -18,7 +19,7 @@ export const paymentCommands: Record<string, Command> = {
         .selectFrom('payment')
         .innerJoin('shop_order', 'shop_order.id', 'payment.order_id')
         .select(['payment.out_trade_no', 'payment.trade_no', 'payment.pay_type', 'payment.amount', 'payment.paid_at', 'shop_order.order_code'])
-        .where('payment.needs_refund', '=', 1)
+        .where('payment.needs_refund', '=', refundFlag.due)
         .orderBy('payment.paid_at')
         .execute()
       if (rows.length === 0) print('没有待退款的付款')
@@ -37,7 +38,7 @@ export const paymentCommands: Record<string, Command> = {
         print('请给出商户单号（见 refunds）')
         return 1
       }
-      const payment = await db.selectFrom('payment').select(['order_id', 'amount', 'refunded']).where('out_trade_no', '=', outTradeNo).where('needs_refund', '=', 1).executeTakeFirst()
+      const payment = await db.selectFrom('payment').select(['order_id', 'amount', 'refunded']).where('out_trade_no', '=', outTradeNo).where('needs_refund', '=', refundFlag.due).executeTakeFirst()
       if (!payment) {
         print(`没有待退款的付款: ${outTradeNo}`)
         return 1
@@ -46,7 +47,7 @@ export const paymentCommands: Record<string, Command> = {
         // One refund number per payment, so that running the command again never refunds twice.
         const result = await refundPayment(db, config, { orderId: payment.order_id, outTradeNo, refundNo: `R${outTradeNo}`, amount: payment.amount, reason: '订单已关闭，退回付款' }, now)
         print(`${refundTexts[result.status]}: ${outTradeNo} ¥${yuanText(result.amount)}`)
-        return result.status === 'failed' ? 1 : 0
+        return result.status === refundStatus.failed ? 1 : 0
       } catch (error) {
         if (!(error instanceof BizError)) throw error
         print(`${error.message}: ${outTradeNo}`)

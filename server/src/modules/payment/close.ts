@@ -1,3 +1,4 @@
+import { noticeOutcome, paymentStatus } from '@purrwick/contract/payment'
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
 import { applyTrade } from './notify.ts'
@@ -13,7 +14,7 @@ export async function closeProviderTrades(db: Db, config: Config, orderId: numbe
     .selectFrom('payment')
     .select(['id', 'pay_type', 'out_trade_no'])
     .where('order_id', '=', orderId)
-    .where('status', '=', 'pending')
+    .where('status', '=', paymentStatus.pending)
     .$call((q) => (payType === undefined ? q : q.where('pay_type', '=', payType)))
     .orderBy('id')
     .execute()
@@ -22,9 +23,9 @@ export async function closeProviderTrades(db: Db, config: Config, orderId: numbe
     const provider = providerOf(config, payment.pay_type)
     if ((await provider.close(payment.out_trade_no, now)) === 'paid') {
       const outcome = await applyTrade(db, payment.pay_type, await provider.query(payment.out_trade_no, now), now)
-      paid ||= outcome === 'paid' || outcome === 'repeat'
+      paid ||= outcome === noticeOutcome.paid || outcome === noticeOutcome.repeat
     } else {
-      await db.updateTable('payment').set({ status: 'cancelled' }).where('id', '=', payment.id).where('status', '=', 'pending').execute()
+      await db.updateTable('payment').set({ status: paymentStatus.cancelled }).where('id', '=', payment.id).where('status', '=', paymentStatus.pending).execute()
     }
   }
   return paid ? 'paid' : 'closed'

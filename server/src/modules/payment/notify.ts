@@ -1,13 +1,14 @@
+import { type NoticeOutcome, noticeOutcome, paymentStatus, refundFlag } from '@purrwick/contract/payment'
 import type { Db } from '../../db/database.ts'
 import { markOrderPaid } from '../checkout/index.ts'
-import type { NoticeRefusal, PayProvider, ProviderTrade } from './provider.ts'
+import type { PayProvider, ProviderTrade } from './provider.ts'
 import { applyRefundAnswer } from './refundState.ts'
 
-export type TradeOutcome = 'paid' | 'repeat' | 'refund' | 'not_success' | 'unknown' | 'wrong_amount'
-export type NoticeOutcome = TradeOutcome | NoticeRefusal | 'refund_done' | 'refund_repeat' | 'refund_failed' | 'refund_unknown'
+const O = noticeOutcome
+export type TradeOutcome = typeof O.paid | typeof O.repeat | typeof O.refund | typeof O.notSuccess | typeof O.unknown | typeof O.wrongAmount
 
 /** Outcomes after which the provider may stop sending: the notice has been dealt with for good. */
-const settled: NoticeOutcome[] = ['paid', 'repeat', 'refund', 'not_success', 'refund_done', 'refund_repeat', 'refund_failed']
+const settled: NoticeOutcome[] = [O.paid, O.repeat, O.refund, O.notSuccess, O.refundDone, O.refundRepeat, O.refundFailed]
 
 /**
  * Applies what a provider says of a trade, from its notice, its query answer or its refusal to close. A paid
@@ -21,27 +22,27 @@ export async function applyTrade(db: Db, payType: number, trade: ProviderTrade, 
     .where('out_trade_no', '=', trade.outTradeNo)
     .where('pay_type', '=', payType)
     .executeTakeFirst()
-  if (!payment) return 'unknown'
-  if (trade.amount !== payment.amount) return 'wrong_amount'
-  if (trade.state !== 'paid') return 'not_success'
+  if (!payment) return O.unknown
+  if (trade.amount !== payment.amount) return O.wrongAmount
+  if (trade.state !== 'paid') return O.notSuccess
 
   // The order row is locked first, as closing an order does, so the two never wait on each other.
   return db.transaction().execute(async (trx) => {
     const orderTaken = await markOrderPaid(trx, payment.order_id, { payType, amount: payment.amount, now })
     const won = await trx
       .updateTable('payment')
-      .set({ status: 'paid', trade_no: trade.tradeNo, paid_at: now, needs_refund: orderTaken ? 0 : 1 })
+      .set({ status: paymentStatus.paid, trade_no: trade.tradeNo, paid_at: now, needs_refund: orderTaken ? refundFlag.none : refundFlag.due })
       .where('id', '=', payment.id)
-      .where('status', '!=', 'paid')
+      .where('status', '!=', paymentStatus.paid)
       .executeTakeFirst()
     if (Number(won.numUpdatedRows) !== 1) {
       // A settled payment whose order was still open cannot happen; undo rather than pay twice.
       if (orderTaken) throw new Error(`payment ${payment.id} settled while its order was open`)
-      return 'repeat'
+      return O.repeat
     }
-    if (!orderTaken) return 'refund'
-    await trx.updateTable('payment').set({ status: 'closed' }).where('order_id', '=', payment.order_id).where('status', '=', 'pending').execute()
-    return 'paid'
+    if (!orderTaken) return O.refund
+    await trx.updateTable('payment').set({ status: paymentStatus.closed }).where('order_id', '=', payment.order_id).where('status', '=', paymentStatus.pending).execute()
+    return O.paid
   })
 }
 
@@ -62,7 +63,7 @@ export async function acceptNotice(
     outcome = await applyTrade(db, provider.payType, notice.trade, now)
   } else {
     const applied = await applyRefundAnswer(db, provider.payType, notice.refund, now)
-    outcome = applied === 'unknown' ? 'refund_unknown' : applied === 'repeat' ? 'refund_repeat' : applied === 'done' ? 'refund_done' : 'refund_failed'
+    outcome = { unknown: O.refundUnknown, repeat: O.refundRepeat, done: O.refundDone, failed: O.refundFailed }[applied]
     trade = { outTradeNo: notice.refund.refundNo, tradeNo: notice.refund.refundId, amount: 0 }
   }
   await db

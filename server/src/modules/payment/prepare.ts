@@ -1,5 +1,6 @@
+import { orderStatus, payStatus } from '@purrwick/contract/orders'
 import { randomInt } from 'node:crypto'
-import type { WechatPayBody } from '@purrwick/contract/payment'
+import { paymentStatus, refundFlag, type WechatPayBody } from '@purrwick/contract/payment'
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
@@ -18,8 +19,8 @@ export async function preparePayment(
   now: number,
 ): Promise<WechatPayBody | string> {
   const order = await callerOrder(db, config, customerId, orderId, now)
-  if (order.order_status === 7) throw new BizError(409, '订单已超时关闭，请重新下单')
-  if (order.order_status !== 1 || order.pay_status !== 1) throw new BizError(409, '订单已支付，无需重复支付')
+  if (order.order_status === orderStatus.cancelled) throw new BizError(409, '订单已超时关闭，请重新下单')
+  if (order.order_status !== orderStatus.awaitingPayment || order.pay_status !== payStatus.unpaid) throw new BizError(409, '订单已支付，无需重复支付')
   if (order.order_amount < 1) throw new BizError(422, '该订单无需在线支付')
 
   const pending = await db
@@ -27,7 +28,7 @@ export async function preparePayment(
     .select(['id', 'out_trade_no'])
     .where('order_id', '=', orderId)
     .where('pay_type', '=', payType)
-    .where('status', '=', 'pending')
+    .where('status', '=', paymentStatus.pending)
     .orderBy('id', 'desc')
     .executeTakeFirst()
   const outTradeNo = pending?.out_trade_no ?? `${order.order_code}${payType}${String(randomInt(0, 100_000)).padStart(5, '0')}`
@@ -37,7 +38,7 @@ export async function preparePayment(
     (
       await db
         .insertInto('payment')
-        .values({ order_id: orderId, pay_type: payType, out_trade_no: outTradeNo, prepay_id: '', amount: order.order_amount, status: 'pending', trade_no: null, needs_refund: 0, created_at: now, paid_at: null })
+        .values({ order_id: orderId, pay_type: payType, out_trade_no: outTradeNo, prepay_id: '', amount: order.order_amount, status: paymentStatus.pending, trade_no: null, needs_refund: refundFlag.none, created_at: now, paid_at: null })
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id

@@ -1,3 +1,4 @@
+import { paymentStatus, refundFlag, type RefundStatus, refundStatus } from '@purrwick/contract/payment'
 import { sql } from 'kysely'
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
@@ -24,7 +25,7 @@ export interface RefundResult {
   /** Fen. */
   amount: number
   /** pending: the provider has not confirmed yet (its notice, or asking again, settles it). */
-  status: 'pending' | 'done' | 'failed'
+  status: RefundStatus
 }
 
 const refundNoRule = /^[A-Za-z0-9_\-|*@]{1,64}$/
@@ -44,8 +45,8 @@ async function reserve(db: Db, request: RefundRequest, now: number): Promise<voi
     .selectFrom('payment')
     .select(['id', 'amount'])
     .where('order_id', '=', request.orderId)
-    .where('status', '=', 'paid')
-    .$call((q) => (request.outTradeNo ? q.where('out_trade_no', '=', request.outTradeNo) : q.where('needs_refund', '=', 0)))
+    .where('status', '=', paymentStatus.paid)
+    .$call((q) => (request.outTradeNo ? q.where('out_trade_no', '=', request.outTradeNo) : q.where('needs_refund', '=', refundFlag.none)))
     .executeTakeFirst()
   if (!payment) throw new BizError(409, '该订单没有可退款的付款')
   await db.transaction().execute(async (trx) => {
@@ -58,7 +59,7 @@ async function reserve(db: Db, request: RefundRequest, now: number): Promise<voi
     if (Number(taken.numUpdatedRows) !== 1) throw new BizError(422, '退款金额超过可退金额')
     await trx
       .insertInto('payment_refund')
-      .values({ payment_id: payment.id, order_id: request.orderId, refund_no: request.refundNo, amount: request.amount, reason: request.reason, status: 'pending', refund_id: '', created_at: now, done_at: null })
+      .values({ payment_id: payment.id, order_id: request.orderId, refund_no: request.refundNo, amount: request.amount, reason: request.reason, status: refundStatus.pending, refund_id: '', created_at: now, done_at: null })
       .execute()
   })
 }
@@ -86,7 +87,7 @@ export async function refundPayment(db: Db, config: Config, request: RefundReque
   if (!row) throw new Error(`refund ${request.refundNo} not recorded`)
   if (row.order_id !== request.orderId || row.amount !== request.amount) throw new BizError(409, '退款单号已用于另一笔退款')
 
-  if (row.status === 'pending') {
+  if (row.status === refundStatus.pending) {
     try {
       const answer = await providerOf(config, row.pay_type).refund(
         { outTradeNo: row.out_trade_no, refundNo: request.refundNo, amount: row.amount, total: row.total, reason: row.reason },
@@ -99,11 +100,11 @@ export async function refundPayment(db: Db, config: Config, request: RefundReque
     }
   }
   const final = await refundRow(db, request.refundNo)
-  return { refundNo: request.refundNo, amount: request.amount, status: (final?.status ?? 'pending') as RefundResult['status'] }
+  return { refundNo: request.refundNo, amount: request.amount, status: final?.status ?? refundStatus.pending }
 }
 
 /** Where a refund stands, for callers that asked earlier; null for an unknown number. */
-export async function refundStatus(db: Db, refundNo: string): Promise<RefundResult | null> {
+export async function refundOf(db: Db, refundNo: string): Promise<RefundResult | null> {
   const row = await refundRow(db, refundNo)
-  return row ? { refundNo, amount: row.amount, status: row.status as RefundResult['status'] } : null
+  return row ? { refundNo, amount: row.amount, status: row.status } : null
 }

@@ -1,3 +1,4 @@
+import { refundFlag, refundStatus } from '@purrwick/contract/payment'
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import type { ProviderRefund } from './provider.ts'
@@ -22,10 +23,10 @@ export async function applyRefundAnswer(db: Db, payType: number, answer: Provide
       .updateTable('payment_refund')
       .set({ status: answer.state, refund_id: answer.refundId, done_at: now })
       .where('id', '=', refund.id)
-      .where('status', '=', 'pending')
+      .where('status', '=', refundStatus.pending)
       .executeTakeFirst()
     if (Number(moved.numUpdatedRows) !== 1) return 'repeat'
-    if (answer.state === 'failed') {
+    if (answer.state === refundStatus.failed) {
       await trx
         .updateTable('payment')
         .set({ refunded: sql`refunded - ${refund.amount}` })
@@ -35,9 +36,9 @@ export async function applyRefundAnswer(db: Db, payType: number, answer: Provide
     }
     await trx
       .updateTable('payment')
-      .set({ needs_refund: 2 })
+      .set({ needs_refund: refundFlag.done })
       .where('id', '=', refund.payment_id)
-      .where('needs_refund', '=', 1)
+      .where('needs_refund', '=', refundFlag.due)
       .where((eb) => eb('refunded', '>=', eb.ref('amount')))
       .execute()
     return 'done'

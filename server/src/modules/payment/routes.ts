@@ -1,3 +1,4 @@
+import { noticeOutcome } from '@purrwick/contract/payment'
 import type { FastifyInstance } from 'fastify'
 import type { Services } from '../../services.ts'
 import { merchantKeys } from './keys.ts'
@@ -16,7 +17,7 @@ export function registerPaymentRoutes(app: FastifyInstance, { db, config, now }:
       scope.post(provider.notifyPath, async (request, reply) => {
         const raw = typeof request.body === 'string' ? request.body : ''
         const { accepted, outcome } = await acceptNotice(db, provider, raw, request.headers, now())
-        if (outcome !== 'paid' && outcome !== 'repeat' && outcome !== 'refund_done') request.log.warn({ payType: provider.payType, outcome }, 'payment notice not applied')
+        if (outcome !== noticeOutcome.paid && outcome !== noticeOutcome.repeat && outcome !== noticeOutcome.refundDone) request.log.warn({ payType: provider.payType, outcome }, 'payment notice not applied')
         const answer = provider.answer(accepted)
         reply.code(answer.status)
         return answer.body ? reply.type(answer.contentType).send(answer.body) : reply.send()

@@ -1,4 +1,5 @@
-import type { PayStateRecord } from '@purrwick/contract/payment'
+import { orderStatus, payStatus } from '@purrwick/contract/orders'
+import { noticeOutcome, type PayStateRecord, paymentStatus } from '@purrwick/contract/payment'
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
 import { notFound } from '../../http/envelope.ts'
@@ -18,13 +19,13 @@ async function askProviders(db: Db, config: Config, orderId: number, now: number
     .selectFrom('payment')
     .select(['pay_type', 'out_trade_no'])
     .where('order_id', '=', orderId)
-    .where('status', '=', 'pending')
+    .where('status', '=', paymentStatus.pending)
     .$call((q) => (payType ? q.where('pay_type', '=', payType) : q))
     .execute()
   for (const payment of open) {
     try {
       const trade = await providerOf(config, payment.pay_type).query(payment.out_trade_no, now)
-      if (trade.state === 'paid' && (await applyTrade(db, payment.pay_type, trade, now)) === 'paid') return
+      if (trade.state === 'paid' && (await applyTrade(db, payment.pay_type, trade, now)) === noticeOutcome.paid) return
     } catch (error) {
       if (!(error instanceof ProviderError)) throw error
     }
@@ -34,11 +35,11 @@ async function askProviders(db: Db, config: Config, orderId: number, now: number
 /** Whether the caller's order is paid, asking the provider while our record says unpaid; what was paid. */
 export async function paymentState(db: Db, config: Config, customerId: number, orderId: number, payType: number | undefined, now: number): Promise<PayStateRecord> {
   let order = await callerOrder(db, config, customerId, orderId, now)
-  if (order.order_status === 1 && order.pay_status === 1 && payType !== 0) {
+  if (order.order_status === orderStatus.awaitingPayment && order.pay_status === payStatus.unpaid && payType !== 0) {
     await askProviders(db, config, orderId, now, payType)
     order = await callerOrder(db, config, customerId, orderId, now)
   }
-  const isSuccess = order.pay_status === 2
+  const isSuccess = order.pay_status === payStatus.paid
   return { isSuccess, payAmount: isSuccess ? yuan(order.paid_amount) : 0 }
 }
 
