@@ -59,7 +59,8 @@ export async function startShop(): Promise<Shop> {
     async admin(...args) {
       const { stdout } = await run('npm', ['run', '--silent', 'admin', '--', ...args], {
         cwd: root,
-        env: { ...env, DATA_DIR: dataDir },
+        // The service's own settings, its port included: the sandbox providers the commands ask live there.
+        env: { ...env, DATA_DIR: dataDir, PORT: String(port) },
       })
       return stdout
     },

@@ -3,7 +3,6 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { encodePng } from '../../server/src/modules/account/captcha/png.ts'
-import { markOrderPaid } from '../../server/src/modules/checkout/markPaid.ts'
 import { type Phone, type Shop, blankPicturesInView, openPhone, seeText, startLoggedIn, startShop, tokenFromService } from '../harness.ts'
 
 let shop: Shop
@@ -48,8 +47,18 @@ async function deliveredOrder(): Promise<typeof order> {
   )
   expect(created.code, created.msg).toBe(200)
   const id = String(created.data.id)
-  const row = await shop.db.selectFrom('shop_order').select(['order_code', 'order_amount']).where('id', '=', Number(id)).executeTakeFirstOrThrow()
-  await markOrderPaid(shop.db, Number(id), { payType: 2, amount: row.order_amount, now: Date.now() })
+  const row = await shop.db.selectFrom('shop_order').select(['order_code']).where('id', '=', Number(id)).executeTakeFirstOrThrow()
+  // Paid in the sandbox's Alipay wallet, so the refund later goes back through the provider.
+  const prepared = await shop.call('Pay/CreateAppPayOrder', { orderId: id, payType: 2 }, token)
+  expect(prepared.code, prepared.msg).toBe(200)
+  const paid = await shop.call('Sandbox/CashierPay', { provider: 'alipay', orderInfo: prepared.data.orderPayBody })
+  expect(paid.code, paid.msg).toBe(200)
+  for (let tries = 0; ; tries++) {
+    const { pay_status } = await shop.db.selectFrom('shop_order').select('pay_status').where('id', '=', Number(id)).executeTakeFirstOrThrow()
+    if (pay_status === 2) break
+    if (tries > 100) throw new Error('the sandbox notice of the payment never arrived')
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
   await shop.admin('ship', row.order_code, 'ZT8800012345')
   await shop.admin('deliver', row.order_code)
   return { id, code: row.order_code, goodsName: product.name }
@@ -76,7 +85,7 @@ afterAll(async () => {
   if (picture) fs.rmSync(path.dirname(picture), { recursive: true, force: true })
 })
 
-it('returns a delivered goods with a picture and reports the parcel, while staff approve and receive it', async () => {
+it('returns a delivered goods with a picture, reports the parcel, and ends refunded by the sandbox provider', async () => {
   phone = await openPhone(shop)
   await startLoggedIn(phone, token)
   const { page } = phone
@@ -142,5 +151,21 @@ it('returns a delivered goods with a picture and reports the parcel, while staff
   await page.reload()
   await seeText(page, '商家已收到货，请等待客服处理')
   await phone.screenshot('aftersales-list-received')
+
+  expect(await shop.admin('aftersales-refund', id)).toContain('已退款')
+  await page.reload()
+  await seeText(page, '售后已完成，感谢您的理解与配合')
+  await page.locator('.case__status').first().tap()
+  await seeText(page, '售后已完成')
+  await phone.screenshot('aftersales-detail-finished')
+  const { refund_amount } = await shop.db.selectFrom('after_sales').select('refund_amount').where('id', '=', Number(id)).executeTakeFirstOrThrow()
+  const refunds = await shop.db
+    .selectFrom('sandbox_refund')
+    .innerJoin('sandbox_trade', 'sandbox_trade.id', 'sandbox_refund.trade_id')
+    .innerJoin('payment', 'payment.out_trade_no', 'sandbox_trade.out_trade_no')
+    .select('sandbox_refund.amount')
+    .where('payment.order_id', '=', Number(order.id))
+    .execute()
+  expect(refunds.map((r) => r.amount)).toEqual([refund_amount])
   expect(phone.offsite).toEqual([])
 })

@@ -3,7 +3,8 @@ import type { Command, CommandContext } from '../../cli/command.ts'
 import { BizError } from '../../http/envelope.ts'
 import { yuanText } from '../../money.ts'
 import { shopDateTime } from '../../shopTime.ts'
-import { approveCase, completeCase, receiveReturn, refuseCase, STATUS_NAMES } from './staff.ts'
+import { payBack } from './refund.ts'
+import { approveCase, completeCase, receiveReturn, refundCase, refuseCase, STATUS_NAMES } from './staff.ts'
 import { expireOverdueReturns } from './timeout.ts'
 
 const TYPE_NAMES: Record<number, string> = { 1: '仅退款', 2: '退货退款' }
@@ -73,6 +74,12 @@ export const aftersalesCommands: Record<string, Command> = {
     '已拒绝',
   ),
   'aftersales-receive': caseCommand('aftersales-receive <编号>', '确认已收到退回的商品', (id, _args, { db, now }) => receiveReturn(db, id, now), '已确认收货'),
+  'aftersales-refund': caseCommand(
+    'aftersales-refund <编号>',
+    '经原支付渠道退款并完成服务单（同一服务单只退一次）',
+    (id, _args, { db, config, now }) => refundCase(db, config, id, now, payBack),
+    '已退款',
+  ),
   'aftersales-complete': caseCommand(
     'aftersales-complete <编号>',
     '完成无需退款（金额为 0）的服务单',
