@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { runCommand } from '../src/cli/run.ts'
 import { markOrderPaid } from '../src/modules/checkout/markPaid.ts'
 import { openShop, type Shop } from './checkoutFixture.ts'
-import { placeOrder } from './paymentFixture.ts'
+import { cashier, orderInfo, payInWallet, placeOrder } from './paymentFixture.ts'
 
 const minute = 60_000
 
@@ -144,24 +144,40 @@ describe('cancelling', () => {
     expect(await shop.couponStatus(coupon)).toBe(1)
     const replies = await Promise.all([1, 2, 3].map(() => shop.call('Order/CancelOrder', { orderIds: [id] })))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
-    for (const r of replies.filter((r) => r.code !== 200)) expect(r.code).toBe(409)
+    for (const r of replies.filter((r) => r.code !== 200)) expect(r).toMatchObject({ code: 409, msg: '订单已取消' })
     expect(await shop.stock(shop.product.food)).toBe(stock)
     expect(await shop.couponStatus(coupon)).toBe(0)
     expect((await detail(id)).data).toMatchObject({ orderStatus: 7, orderStatusName: '已取消' })
   })
 
-  it('closes the order’s pending payments and refuses a paid order', async () => {
+  it('closes the order’s trade at the provider, so the customer can no longer pay it, and refuses a paid order', async () => {
     const id = await placeOrder(shop, shop.product.food)
-    expect((await shop.call('Pay/CreateAppPayOrder', { orderId: id, payType: 2 })).code).toBe(200)
+    const info = await orderInfo(shop, id, 'wxpay')
     expect(await shop.call('Order/CancelOrder', { orderIds: [id] })).toMatchObject({ code: 200 })
     const payments = await shop.t.db.selectFrom('payment').select('status').where('order_id', '=', Number(id)).execute()
     expect(payments).toEqual([{ status: 'closed' }])
+    expect(await cashier(shop, 'Pay', { provider: 'wxpay', orderInfo: info })).toMatchObject({ code: 409, msg: '交易已关闭' })
 
     const paid = await paidOrder()
     const stock = await shop.stock(shop.product.food)
     expect(await shop.call('Order/CancelOrder', { orderIds: [paid] })).toMatchObject({ code: 409, msg: '订单已支付，无法取消' })
     expect(await shop.stock(shop.product.food)).toBe(stock)
   })
+
+  it('a cancel that meets a payment the provider took meanwhile applies it and says the order is paid', async () => {
+    const id = await placeOrder(shop, shop.product.food)
+    const stock = await shop.stock(shop.product.food)
+    shop.t.config.paymentSandboxNotify = false
+    try {
+      await payInWallet(shop, id, 'alipay')
+    } finally {
+      shop.t.config.paymentSandboxNotify = true
+    }
+    expect(await shop.call('Order/CancelOrder', { orderIds: [id] })).toMatchObject({ code: 409, msg: '订单已支付，无法取消' })
+    expect((await detail(id)).data).toMatchObject({ orderStatus: 2, payStatus: 2 })
+    expect(await shop.stock(shop.product.food)).toBe(stock)
+  })
+
 })
 
 describe('receipt and deletion', () => {

@@ -16,7 +16,9 @@ export async function cancelOrders(db: Db, config: Config, customerId: number, o
     if (order.order_status !== orderStatus.awaitingPayment || order.pay_status !== payStatus.unpaid) throw new BizError(409, '订单已支付，无法取消')
   }
   for (const id of orderIds) {
-    // Only the call whose update moves the order gives anything back; the loser of a race hears so.
-    if (!(await closeOrder(db, config, id, now))) throw new BizError(409, '订单状态已变化，请刷新后重试')
+    // Only the call whose update moves the order gives anything back; the loser of a race hears what won.
+    if (await closeOrder(db, config, id, now)) continue
+    const after = await db.selectFrom('shop_order').select('pay_status').where('id', '=', id).executeTakeFirstOrThrow()
+    throw new BizError(409, after.pay_status === payStatus.paid ? '订单已支付，无法取消' : '订单已取消')
   }
 }
