@@ -15,6 +15,16 @@ async function admin(...argv: string[]) {
   return { code, out: lines.join('\n') }
 }
 
+it('an order paid one way closes its other trade at the provider, so that wallet cannot take the money too', async () => {
+  const id = await placeOrder(shop, shop.product.food)
+  const alipay = await orderInfo(shop, id, 'alipay')
+  const wechat = await orderInfo(shop, id, 'wxpay')
+  await cashier(shop, 'Pay', { provider: 'alipay', orderInfo: alipay })
+  await shop.t.payNotices()
+  expect(await cashier(shop, 'Pay', { provider: 'wxpay', orderInfo: wechat })).toMatchObject({ code: 409, msg: '交易已关闭' })
+  expect(await admin('refunds')).toEqual({ code: 0, out: '没有待退款的付款' })
+})
+
 it('staff close overdue orders', async () => {
   const id = await placeOrder(shop, shop.product.food)
   await orderInfo(shop, id, 'wxpay')
@@ -28,12 +38,17 @@ it('staff refund a payment that came after the order was paid the other way, thr
   const id = await placeOrder(shop, shop.product.food)
   const alipay = await orderInfo(shop, id, 'alipay')
   const wechat = await orderInfo(shop, id, 'wxpay')
-  expect((await cashier(shop, 'Open', { provider: 'wxpay', orderInfo: wechat })).code).toBe(200)
-  await cashier(shop, 'Pay', { provider: 'alipay', orderInfo: alipay })
-  await shop.t.payNotices()
-  await cashier(shop, 'Pay', { provider: 'wxpay', orderInfo: wechat })
-  await shop.t.payNotices()
+  // Both wallets take the money and both notices are lost; asking the providers finds the two payments.
+  shop.t.config.paymentSandboxNotify = false
+  try {
+    await cashier(shop, 'Pay', { provider: 'alipay', orderInfo: alipay })
+    await cashier(shop, 'Pay', { provider: 'wxpay', orderInfo: wechat })
+    expect((await shop.call('Pay/QueryAppPayOrder', { orderId: id })).data.isSuccess).toBe(true)
+  } finally {
+    shop.t.config.paymentSandboxNotify = true
+  }
   expect(await orderRow(shop, id)).toMatchObject({ pay_status: 2, pay_type: 2 })
+  expect(await paymentRow(shop, id, 'wxpay')).toMatchObject({ status: 'paid', needs_refund: 1 })
   const { out_trade_no: trade } = await paymentRow(shop, id, 'wxpay')
 
   const listed = await admin('refunds')

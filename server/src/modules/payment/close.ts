@@ -22,7 +22,7 @@ export async function closeProviderTrades(db: Db, config: Config, orderId: numbe
   for (const payment of open) {
     const provider = providerOf(config, payment.pay_type)
     if ((await provider.close(payment.out_trade_no, now)) === 'paid') {
-      const outcome = await applyTrade(db, payment.pay_type, await provider.query(payment.out_trade_no, now), now)
+      const outcome = await applyTrade(db, config, payment.pay_type, await provider.query(payment.out_trade_no, now), now)
       paid ||= outcome === noticeOutcome.paid || outcome === noticeOutcome.repeat
     } else {
       await db.updateTable('payment').set({ status: paymentStatus.cancelled }).where('id', '=', payment.id).where('status', '=', paymentStatus.pending).execute()

@@ -16,7 +16,7 @@ export function registerPaymentRoutes(app: FastifyInstance, { db, config, now }:
       scope.addContentTypeParser(provider.contentTypes, { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => done(null, body))
       scope.post(provider.notifyPath, async (request, reply) => {
         const raw = typeof request.body === 'string' ? request.body : ''
-        const { accepted, outcome } = await acceptNotice(db, provider, raw, request.headers, now())
+        const { accepted, outcome } = await acceptNotice(db, config, provider, raw, request.headers, now())
         if (outcome !== noticeOutcome.paid && outcome !== noticeOutcome.repeat && outcome !== noticeOutcome.refundDone) request.log.warn({ payType: provider.payType, outcome }, 'payment notice not applied')
         const answer = provider.answer(accepted)
         reply.code(answer.status)

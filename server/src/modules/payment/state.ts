@@ -25,7 +25,7 @@ async function askProviders(db: Db, config: Config, orderId: number, now: number
   for (const payment of open) {
     try {
       const trade = await providerOf(config, payment.pay_type).query(payment.out_trade_no, now)
-      if (trade.state === 'paid' && (await applyTrade(db, payment.pay_type, trade, now)) === noticeOutcome.paid) return
+      if (trade.state === 'paid' && (await applyTrade(db, config, payment.pay_type, trade, now)) === noticeOutcome.paid) return
     } catch (error) {
       if (!(error instanceof ProviderError)) throw error
     }
