@@ -125,7 +125,7 @@ it('returns a delivered goods with a picture, reports the parcel, and ends refun
 
   await page.reload()
   await seeText(page, '等待上传快递单号')
-  await page.locator('.case__status').first().tap()
+  await page.locator('.case-status').first().tap()
   await seeText(page, '请填写快递信息')
   await page.getByText('请选择快递公司', { exact: true }).tap()
   await page.locator('.panel__item', { hasText: '顺丰速运' }).tap()
@@ -155,7 +155,7 @@ it('returns a delivered goods with a picture, reports the parcel, and ends refun
   expect(await shop.admin('aftersales-refund', id)).toContain('已退款')
   await page.reload()
   await seeText(page, '售后已完成，感谢您的理解与配合')
-  await page.locator('.case__status').first().tap()
+  await page.locator('.case-status').first().tap()
   await seeText(page, '售后已完成')
   await phone.screenshot('aftersales-detail-finished')
   const { refund_amount } = await shop.db.selectFrom('after_sales').select('refund_amount').where('id', '=', Number(id)).executeTakeFirstOrThrow()
