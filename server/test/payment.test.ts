@@ -1,5 +1,9 @@
 import { createPublicKey, createVerify } from 'node:crypto'
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openShop, type Shop } from './checkoutFixture.ts'
 import { makeTestApp } from './helpers.ts'
@@ -121,6 +125,32 @@ describe('paying in the sandbox wallet', () => {
     expect(await orderRow(shop, id)).toMatchObject({ pay_status: 1 })
     expect((await shop.call('Pay/QueryAppPayOrder', { orderId: id, payType: payTypeOf[provider] })).data).toEqual({ isSuccess: true, payAmount: 27.9 })
     expect(await orderRow(shop, id)).toMatchObject({ order_status: 2, pay_status: 2, paid_amount: 2790 })
+  })
+
+  it('a notice the merchant does not take is posted again on the provider’s schedule, each attempt recorded', async () => {
+    let seen = 0
+    // A notify address that fails twice, then passes the notice on to the shop.
+    const flaky = http.createServer(async (req, res) => {
+      const chunks: Buffer[] = []
+      for await (const chunk of req) chunks.push(chunk as Buffer)
+      if (++seen <= 2) return res.writeHead(500).end()
+      const forwarded = await fetch(shop.t.address + req.url, { method: 'POST', headers: req.headers as Record<string, string>, body: Buffer.concat(chunks) })
+      res.writeHead(forwarded.status).end(await forwarded.text())
+    })
+    await new Promise<void>((resolve) => flaky.listen(0, '127.0.0.1', resolve))
+    const notifyUrl = shop.t.config.payNotifyUrl
+    shop.t.config.payNotifyUrl = `http://127.0.0.1:${(flaky.address() as { port: number }).port}`
+    try {
+      const id = await placeOrder(shop, shop.product.cheap)
+      await payInWallet(shop, id, 'wxpay')
+      expect(await orderRow(shop, id)).toMatchObject({ pay_status: 2 })
+      const notice = await shop.t.db.selectFrom('sandbox_notice').select(['id', 'status']).orderBy('id', 'desc').executeTakeFirstOrThrow()
+      const attempts = await shop.t.db.selectFrom('sandbox_notice_attempt').select('result').where('notice_id', '=', notice.id).orderBy('id').execute()
+      expect({ status: notice.status, attempts: attempts.map((a) => a.result) }).toEqual({ status: 'delivered', attempts: ['500', '500', '204'] })
+    } finally {
+      shop.t.config.payNotifyUrl = notifyUrl
+      flaky.close()
+    }
   })
 
   it.each([
@@ -272,6 +302,17 @@ describe('the sandbox switched off', () => {
     } finally {
       await t.close()
     }
+  })
+
+  it('the service refuses to start in production with the sandbox on', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.join(import.meta.dirname, '..'),
+      env: { ...process.env, NODE_ENV: 'production', PAYMENT_SANDBOX: '', DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'purrwick-prod-')), PORT: '0' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    })
+    expect(run.status).toBe(1)
+    expect(run.stderr).toContain('PAYMENT_SANDBOX=0')
   })
 
   it('refuses to start when a key file is missing', async () => {
