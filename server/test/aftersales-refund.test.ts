@@ -36,7 +36,7 @@ const caseOf = async (id: string) =>
 describe('aftersales-refund', () => {
   it('pays a refund before shipping back once; while WeChat Pay has not confirmed it, running again completes it', async () => {
     const orderId = await paidOrder('wxpay')
-    const applied = await shop.call('Order/AddAftersales', { orderId, type: '1' }, shop.buyer.token)
+    const applied = await shop.t.op('addAftersales', { orderId, type: '1' }, { token: shop.buyer.token })
     expect(applied.code).toBe(200)
     const id = applied.data.id
     expect((await admin('aftersales-refund', id)).text).toContain('当前为「待审核」，不能退款')
@@ -59,16 +59,16 @@ describe('aftersales-refund', () => {
     const orderId = await paidOrder('alipay', 2)
     const { order_code } = await shop.t.db.selectFrom('shop_order').select('order_code').where('id', '=', Number(orderId)).executeTakeFirstOrThrow()
     expect((await admin('ship', order_code, 'ZT8800012345')).code).toBe(0)
-    const [line] = (await shop.t.call('Order/GetGoodsAfterInfo', { orderId }, { token: shop.buyer.token, method: 'GET' })).data.orderItemsList
-    const reasons = (await shop.t.call('Order/GetReturnReason', {}, { method: 'GET' })).data
-    const applied = await shop.call(
-      'Order/AddAftersales',
+    const [line] = (await shop.t.op('getGoodsAfterInfo', { orderId }, { token: shop.buyer.token })).data.orderItemsList
+    const reasons = (await shop.t.op('getRefundReason', {})).data
+    const applied = await shop.t.op(
+      'addAftersales',
       { orderId, type: '2', items: [{ orderItemId: line.id, nums: 1 }], reasonId: reasons[0].id, memo: '', images: '' },
-      shop.buyer.token,
+      { token: shop.buyer.token },
     )
     const id = applied.data.id
     await admin('aftersales-approve', id)
-    expect((await shop.call('Order/SendReship', { OrderAfterSalesId: id, logiCode: 'SF', logiName: '', logiNo: 'SF1234567890' }, shop.buyer.token)).code).toBe(200)
+    expect((await shop.t.op('sendReship', { OrderAfterSalesId: id, logiCode: 'SF', logiName: '', logiNo: 'SF1234567890' }, { token: shop.buyer.token })).code).toBe(200)
     await admin('aftersales-receive', id)
 
     const both = await Promise.all([admin('aftersales-refund', id), admin('aftersales-refund', id)])

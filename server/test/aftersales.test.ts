@@ -1,4 +1,6 @@
 import { AFTER_SALES_STATUS as S } from '@purrwick/contract/aftersales'
+import type { InputOf } from '@purrwick/contract/api'
+import type { OperationName } from '@purrwick/contract/operations'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCommand } from '../src/cli/run.ts'
 import { encodePng } from '../src/modules/account/captcha/png.ts'
@@ -16,11 +18,10 @@ let buyer: { customerId: number; token: string }
 let stranger: { customerId: number; token: string }
 let returnReason: string
 
-const get = (path: string, query: object, token = buyer.token) => t.call(path, query, { token, method: 'GET' })
-const post = (path: string, body: object, token = buyer.token) => t.call(path, body, { token })
+const call = <K extends OperationName>(name: K, input: InputOf<K>, token = buyer.token) => t.op(name, input, { token })
 
 async function applyReturn(orderId: number, items: [number, number][], extra: object = {}, token = buyer.token) {
-  return post('Order/AddAftersales', {
+  return call('addAftersales', {
     orderId: String(orderId),
     type: '2',
     items: items.map(([orderItemId, nums]) => ({ orderItemId: String(orderItemId), nums })),
@@ -60,19 +61,19 @@ describe('getGoodsAfterInfo', () => {
   it('gives each line with what is still returnable and what one unit brought in, the coupon spread over the lines', async () => {
     // 3 × 19.99 + 1 × 0.50 = 60.47, a coupon of 6.05 and delivery 10: the goods part paid is 54.42.
     const o = await orders.place(buyer.customerId, [{ name: '猫薄荷', price: 1999, nums: 3 }, { name: '逗猫棒', price: 50, nums: 1 }], { coupon: 605, logistics: 1000 })
-    const first = await get('Order/GetGoodsAfterInfo', { orderId: o.orderId })
+    const first = await call('getGoodsAfterInfo', { orderId: o.orderId })
     expect(first.data.orderItemsList.map((l: any) => [l.goodsName, l.nums, l.returnableNums, l.singlePayAmount])).toEqual([
       ['猫薄荷', 3, 3, 17.99],
       ['逗猫棒', 1, 1, 0.45],
     ])
     await applyReturn(o.orderId, [[o.lineIds[0], 2]])
-    const after = await get('Order/GetGoodsAfterInfo', { orderId: o.orderId })
+    const after = await call('getGoodsAfterInfo', { orderId: o.orderId })
     expect(after.data.orderItemsList.map((l: any) => l.returnableNums)).toEqual([1, 1])
   })
 
   it('has nothing returnable on an order that was not shipped', async () => {
     const o = await orders.place(buyer.customerId, [{ name: '猫粮', price: 1000, nums: 2 }], { status: 2 })
-    const info = await get('Order/GetGoodsAfterInfo', { orderId: o.orderId })
+    const info = await call('getGoodsAfterInfo', { orderId: o.orderId })
     expect(info.data.orderItemsList[0].returnableNums).toBe(0)
   })
 })
@@ -90,12 +91,12 @@ describe('addAftersales, returns', () => {
     expect(await applyReturn(o.orderId, [[o.lineIds[0], 3]])).toMatchObject({ code: 409, msg: '「猫砂」最多可退 2 件' })
     const ok = await applyReturn(o.orderId, [[o.lineIds[0], 2], [o.lineIds[1], 1]], { memo: '包装破了 & 漏了', images: `${p2.fileId},${p1.fileId}` })
     expect(ok.code).toBe(200)
-    const info = (await post('Order/AftersalesInfo', { afterSalesId: ok.data.id })).data
+    const info = (await call('aftersalesInfo', { afterSalesId: ok.data.id })).data
     expect(info).toMatchObject({ type: 2, status: S.submitted, reason: '商品质量问题', memo: '包装破了 & 漏了', refundAmount: 75, images: [{ url: p2.fileUrl }, { url: p1.fileUrl }] })
     expect(info.orderItems.map((i: any) => [i.goodsName, i.afterSalesNums, i.returnAmount])).toEqual([['猫砂', 2, 60], ['猫抓板', 1, 15]])
     expect(info.orderAfterSalesCode).toMatch(/^AS\d{20}$/)
     // A picture the case shows cannot be deleted from under it.
-    expect(await post('Common/DeleteImage', { fileId: p1.fileId })).toMatchObject({ code: 400, msg: '图片已被使用，不能删除' })
+    expect(await call('deleteImage', { fileId: p1.fileId })).toMatchObject({ code: 400, msg: '图片已被使用，不能删除' })
   })
 
   it.each([
@@ -126,7 +127,7 @@ describe('addAftersales, returns', () => {
     await runCommand(['aftersales-refuse', first.data.id, '商品已拆封'], { db: t.db, config: t.config, now: t.clock.now, print: () => {} })
     const second = await applyReturn(o.orderId, [[o.lineIds[0], 2]])
     expect(second.code).toBe(200)
-    expect((await get('Order/CancelAftersales', { orderAfterSalesId: second.data.id })).code).toBe(200)
+    expect((await call('cancelAftersales', { orderAfterSalesId: second.data.id })).code).toBe(200)
     expect((await applyReturn(o.orderId, [[o.lineIds[0], 2]])).code).toBe(200)
   })
 
@@ -142,11 +143,11 @@ describe('addAftersales, returns', () => {
 describe('addAftersales, refunds before shipping', () => {
   it('takes the whole order with its delivery price; refunding it closes the order and gives the stock back', async () => {
     const o = await orders.place(buyer.customerId, [{ name: '猫粮', price: 1000, nums: 2 }], { status: 2, logistics: 800, payType: 2 })
-    const applied = await post('Order/AddAftersales', { orderId: String(o.orderId), type: '1' })
+    const applied = await call('addAftersales', { orderId: String(o.orderId), type: '1' })
     expect(applied.code).toBe(200)
-    const info = (await post('Order/AftersalesInfo', { afterSalesId: applied.data.id })).data
+    const info = (await call('aftersalesInfo', { afterSalesId: applied.data.id })).data
     expect(info).toMatchObject({ type: 1, status: 1, refundAmount: 28, paymentType: '支付宝', orderItems: [{ afterSalesNums: 2, returnAmount: 20 }] })
-    expect(await post('Order/AddAftersales', { orderId: String(o.orderId), type: '1' })).toMatchObject({ code: 409, msg: '该订单的退款申请正在处理中' })
+    expect(await call('addAftersales', { orderId: String(o.orderId), type: '1' })).toMatchObject({ code: 409, msg: '该订单的退款申请正在处理中' })
 
     const refunds = recordingRefunds()
     await approveCase(t.db, Number(applied.data.id), t.clock.now)
@@ -160,14 +161,14 @@ describe('addAftersales, refunds before shipping', () => {
 
   it('keeps the order from being shipped while its refund is asked for', async () => {
     const o = await orders.place(buyer.customerId, [{ name: '猫粮', price: 1000, nums: 1 }], { status: 2 })
-    await post('Order/AddAftersales', { orderId: String(o.orderId), type: '1' })
+    await call('addAftersales', { orderId: String(o.orderId), type: '1' })
     const { order_code } = await t.db.selectFrom('shop_order').select('order_code').where('id', '=', o.orderId).executeTakeFirstOrThrow()
     await expect(shipOrder(t.db, { orderCode: order_code, trackingNo: 'SF1234567890' }, t.clock.now)).rejects.toThrow('有退款申请在处理中')
   })
 
   it('refuses a refund before shipping on a shipped order', async () => {
     const o = await orders.place(buyer.customerId, [{ name: '猫粮', price: 1000, nums: 1 }], { status: 3 })
-    expect(await post('Order/AddAftersales', { orderId: String(o.orderId), type: '1' })).toMatchObject({ code: 409, msg: '订单已发货，请申请退货退款' })
+    expect(await call('addAftersales', { orderId: String(o.orderId), type: '1' })).toMatchObject({ code: 409, msg: '订单已发货，请申请退货退款' })
   })
 })
 
@@ -178,16 +179,16 @@ describe('ownership', () => {
     await approveCase(t.db, Number(data.id), t.clock.now)
     const before = await status(data.id)
     const answers = [
-      await get('Order/GetGoodsAfterInfo', { orderId: o.orderId }, stranger.token),
+      await call('getGoodsAfterInfo', { orderId: o.orderId }, stranger.token),
       await applyReturn(o.orderId, [[o.lineIds[0], 1]], {}, stranger.token),
-      await post('Order/AftersalesInfo', { afterSalesId: data.id }, stranger.token),
-      await get('Order/CancelAftersales', { orderAfterSalesId: data.id }, stranger.token),
-      await post('Order/SendReship', { OrderAfterSalesId: data.id, logiCode: 'SF', logiName: '顺丰速运', logiNo: 'SF1234567890' }, stranger.token),
+      await call('aftersalesInfo', { afterSalesId: data.id }, stranger.token),
+      await call('cancelAftersales', { orderAfterSalesId: data.id }, stranger.token),
+      await call('sendReship', { OrderAfterSalesId: data.id, logiCode: 'SF', logiName: '顺丰速运', logiNo: 'SF1234567890' }, stranger.token),
     ]
     expect(answers.map((a) => a.code)).toEqual([404, 404, 404, 404, 404])
-    expect((await post('Order/AftersalesList', { pageIndex: 1, pageSize: 10, status: 0, orderId: String(o.orderId), name: '' }, stranger.token)).data).toEqual([])
+    expect((await call('aftersalesList', { pageIndex: 1, pageSize: 10, status: 0, orderId: String(o.orderId), name: '' }, stranger.token)).data).toEqual([])
     expect(await status(data.id)).toBe(before)
-    expect((await post('Order/AftersalesList', { pageIndex: 1, pageSize: 10 }, '')).code).toBe(401)
+    expect((await call('aftersalesList', { pageIndex: 1, pageSize: 10 }, '')).code).toBe(401)
   })
 })
 
@@ -195,7 +196,7 @@ describe('aftersalesList', () => {
   it('filters by tab, order and search text, and hides an ended case the customer removed', async () => {
     const shopper = await t.login()
     const list = async (q: object) =>
-      (await post('Order/AftersalesList', { pageIndex: 1, pageSize: 10, status: 0, orderId: '', name: '', ...q }, shopper.token)).data.map((r: any) => r.orderItems[0].goodsName)
+      (await call('aftersalesList', { pageIndex: 1, pageSize: 10, status: 0, orderId: '', name: '', ...q }, shopper.token)).data.map((r: any) => r.orderItems[0].goodsName)
     const a = await orders.place(shopper.customerId, [{ name: '100%纯肉罐头', price: 1000, nums: 1 }])
     const b = await orders.place(shopper.customerId, [{ name: '猫爬架', price: 1000, nums: 1 }])
     const c = await orders.place(shopper.customerId, [{ name: '猫窝', price: 1000, nums: 1 }])
@@ -205,7 +206,7 @@ describe('aftersalesList', () => {
     t.clock.advance(1000)
     const caseC = (await applyReturn(c.orderId, [[c.lineIds[0], 1]], {}, shopper.token)).data.id
     await approveCase(t.db, Number(caseA), t.clock.now)
-    await get('Order/CancelAftersales', { orderAfterSalesId: caseC }, shopper.token)
+    await call('cancelAftersales', { orderAfterSalesId: caseC }, shopper.token)
 
     expect(await list({})).toEqual(['猫窝', '猫爬架', '100%纯肉罐头'])
     expect(await list({ status: 1 })).toEqual(['猫爬架'])
@@ -216,7 +217,7 @@ describe('aftersalesList', () => {
     expect(await list({ name: '爬架' })).toEqual(['猫爬架'])
 
     // Removing a withdrawn case from the list is not an error, and asked twice changes nothing more.
-    for (let i = 0; i < 2; i++) expect((await get('Order/CancelAftersales', { orderAfterSalesId: caseC }, shopper.token)).code).toBe(200)
+    for (let i = 0; i < 2; i++) expect((await call('cancelAftersales', { orderAfterSalesId: caseC }, shopper.token)).code).toBe(200)
     expect(await list({})).toEqual(['猫爬架', '100%纯肉罐头'])
     expect(await status(caseC)).toBe(S.withdrawn)
   })
@@ -226,10 +227,10 @@ describe('aftersalesList', () => {
     const id = (await applyReturn(o.orderId, [[o.lineIds[0], 1]])).data.id
     await approveCase(t.db, Number(id), t.clock.now)
     t.clock.advance(RESHIP_MS - 90_500)
-    expect((await post('Order/AftersalesInfo', { afterSalesId: id })).data).toMatchObject({ status: S.approved, remainingTime: 91 })
+    expect((await call('aftersalesInfo', { afterSalesId: id })).data).toMatchObject({ status: S.approved, remainingTime: 91 })
     t.clock.advance(90_500)
-    expect((await post('Order/AftersalesInfo', { afterSalesId: id })).data).toMatchObject({ status: S.timedOut, remainingTime: 0 })
-    const reship = await post('Order/SendReship', { OrderAfterSalesId: id, logiCode: 'SF', logiName: '顺丰速运', logiNo: 'SF1234567890' })
+    expect((await call('aftersalesInfo', { afterSalesId: id })).data).toMatchObject({ status: S.timedOut, remainingTime: 0 })
+    const reship = await call('sendReship', { OrderAfterSalesId: id, logiCode: 'SF', logiName: '顺丰速运', logiNo: 'SF1234567890' })
     expect(reship).toMatchObject({ code: 409, msg: '已超过寄回期限，服务单已自动取消' })
   })
 })
@@ -239,8 +240,8 @@ describe('cancelAftersales', () => {
     const o = await orders.place(buyer.customerId, [{ name: '猫粮', price: 1000, nums: 1 }])
     const id = (await applyReturn(o.orderId, [[o.lineIds[0], 1]])).data.id
     await approveCase(t.db, Number(id), t.clock.now)
-    await post('Order/SendReship', { OrderAfterSalesId: id, logiCode: 'SF', logiName: '', logiNo: 'SF1234567890' })
-    expect(await get('Order/CancelAftersales', { orderAfterSalesId: id })).toMatchObject({ code: 409, msg: '退货已寄出或正在退款，不能撤销申请' })
+    await call('sendReship', { OrderAfterSalesId: id, logiCode: 'SF', logiName: '', logiNo: 'SF1234567890' })
+    expect(await call('cancelAftersales', { orderAfterSalesId: id })).toMatchObject({ code: 409, msg: '退货已寄出或正在退款，不能撤销申请' })
     expect(await status(id)).toBe(S.parcelSent)
   })
 })
@@ -249,7 +250,7 @@ describe('sendReship', () => {
   it('records the parcel once, with the carrier name from our list and the number trimmed', async () => {
     const o = await orders.place(buyer.customerId, [{ name: '猫粮', price: 1000, nums: 1 }])
     const id = (await applyReturn(o.orderId, [[o.lineIds[0], 1]])).data.id
-    const send = (logiNo: string, logiCode = 'ZTO') => post('Order/SendReship', { OrderAfterSalesId: id, logiCode, logiName: '假快递', logiNo })
+    const send = (logiNo: string, logiCode = 'ZTO') => call('sendReship', { OrderAfterSalesId: id, logiCode, logiName: '假快递', logiNo })
     expect(await send('ZT1234567890')).toMatchObject({ code: 409, msg: '请等待客服审核通过后再寄回商品' })
     await approveCase(t.db, Number(id), t.clock.now)
     for (const bad of ['ZT1234567', '-ZT1234567890', 'ZT12345_67890', '']) {
@@ -257,16 +258,16 @@ describe('sendReship', () => {
     }
     expect(await send('ZT1234567890', 'NOPE')).toMatchObject({ code: 400, msg: '请选择快递公司' })
     expect((await send(' ZT-1234-567890 ')).code).toBe(200)
-    expect((await post('Order/AftersalesInfo', { afterSalesId: id })).data).toMatchObject({ status: S.parcelSent, logiName: '中通快递', logiNo: 'ZT-1234-567890' })
+    expect((await call('aftersalesInfo', { afterSalesId: id })).data).toMatchObject({ status: S.parcelSent, logiName: '中通快递', logiNo: 'ZT-1234-567890' })
     expect(await send('ZT0000000000')).toMatchObject({ code: 409, msg: '快递信息已提交，不能修改' })
   })
 
   it('offers the carriers and the reasons', async () => {
-    const carriers = (await get('Order/GetMallLogistics', {})).data
+    const carriers = (await call('getMallLogistics', {})).data
     expect(carriers[0]).toEqual({ id: expect.any(String), logiName: '顺丰速运', logiCode: 'SF' })
-    const reasons = (await get('Order/GetReturnReason', {})).data
+    const reasons = (await call('getRefundReason', {})).data
     expect(reasons[0]).toEqual({ id: returnReason, dictDataCode: 'quality', dictDataName: '商品质量问题' })
-    expect((await get('Order/GetReturnPriceReason', {})).data.length).toBeGreaterThan(0)
+    expect((await call('getRefundCashReason', {})).data.length).toBeGreaterThan(0)
   })
 })
 
@@ -298,7 +299,7 @@ describe('staff', () => {
     for (const units of [1, 2]) {
       const id = Number((await applyReturn(o.orderId, [[o.lineIds[0], units]])).data.id)
       await approveCase(t.db, id, t.clock.now)
-      await post('Order/SendReship', { OrderAfterSalesId: String(id), logiCode: 'SF', logiName: '', logiNo: 'SF1234567890' })
+      await call('sendReship', { OrderAfterSalesId: String(id), logiCode: 'SF', logiName: '', logiNo: 'SF1234567890' })
       await receiveReturn(t.db, id, t.clock.now)
       const both = await Promise.allSettled([
         refundCase(t.db, t.config, id, t.clock.now, refunds.pay),
@@ -315,7 +316,7 @@ describe('staff', () => {
 
   it('keeps a case refundable with the same refund number when the provider fails', async () => {
     const o = await orders.place(buyer.customerId, [{ name: '猫粮', price: 1000, nums: 1 }], { status: 2 })
-    const id = Number((await post('Order/AddAftersales', { orderId: String(o.orderId), type: 1 })).data.id)
+    const id = Number((await call('addAftersales', { orderId: String(o.orderId), type: 1 })).data.id)
     await approveCase(t.db, id, t.clock.now)
     const failing = recordingRefunds(true)
     await expect(refundCase(t.db, t.config, id, t.clock.now, failing.pay)).rejects.toThrow('provider unreachable')
@@ -338,7 +339,7 @@ describe('afterSalesMarks', () => {
     for (const [o, units] of [[partly, 1], [done, 1]] as const) {
       const id = Number((await applyReturn(o.orderId, [[o.lineIds[0], units]])).data.id)
       await approveCase(t.db, id, t.clock.now)
-      await post('Order/SendReship', { OrderAfterSalesId: String(id), logiCode: 'SF', logiName: '', logiNo: 'SF1234567890' })
+      await call('sendReship', { OrderAfterSalesId: String(id), logiCode: 'SF', logiName: '', logiNo: 'SF1234567890' })
       await receiveReturn(t.db, id, t.clock.now)
       await refundCase(t.db, t.config, id, t.clock.now, recordingRefunds().pay)
     }

@@ -39,7 +39,7 @@ async function upload(token: string | null, ...parts: Part[]) {
   return (await t.inject({ method: 'POST', url: '/api/Common/UploadImages', headers, payload })).json()
 }
 
-const remove = (token: string, fileId: string) => t.call('Common/DeleteImage', { fileId }, { token })
+const remove = (token: string, fileId: string) => t.op('deleteImage', { fileId }, { token })
 
 beforeAll(async () => {
   t = await makeTestApp({ seed: false })
@@ -119,7 +119,7 @@ describe('deleteImage', () => {
     const { data } = await upload(alice.token, { bytes: png })
     expect(await remove(bob.token, data.fileId)).toMatchObject({ code: 404, msg: '图片不存在' })
     expect((await t.inject({ method: 'GET', url: data.fileUrl })).statusCode).toBe(200)
-    expect(await t.call('Common/DeleteImage', { fileId: data.fileId })).toMatchObject({ code: 401 })
+    expect(await t.op('deleteImage', { fileId: data.fileId })).toMatchObject({ code: 401 })
     expect(await remove(alice.token, 'abc')).toMatchObject({ code: 400 })
   })
 
