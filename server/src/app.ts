@@ -12,6 +12,7 @@ import { registerOperations } from './http/routes.ts'
 import { holdsNul } from './http/validation.ts'
 import { modules } from './modules/index.ts'
 import { ProviderError } from './modules/payment/index.ts'
+import { fillSecrets } from './secrets.ts'
 import type { Services } from './services.ts'
 
 export interface AppOptions {
@@ -31,6 +32,7 @@ export interface BuiltApp {
 export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const { config } = options
   const now = options.now ?? Date.now
+  fillSecrets(config)
   const db =
     options.db ??
     createDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'purrwick.db') })

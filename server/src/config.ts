@@ -12,7 +12,7 @@ export interface Config {
   /** Public address of this service as the app sees it, without the trailing /api/. */
   publicUrl: string
   tokenTtlDays: number
-  /** Signs captcha proofs. */
+  /** Signs captcha proofs; when unset, generated once and kept in DATA_DIR/secrets.json. */
   captchaSecret: string
   captchaScene: string
   /** Minutes an unpaid order waits for its payment. */
@@ -71,7 +71,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: env.APP_DIR ?? '',
     publicUrl,
     tokenTtlDays: int(env.TOKEN_TTL_DAYS, 30),
-    captchaSecret: env.CAPTCHA_SECRET ?? 'purrwick-dev-captcha-secret',
+    captchaSecret: env.CAPTCHA_SECRET ?? '',
     captchaScene: env.CAPTCHA_SCENE ?? 'sms-login',
     orderPayMinutes: int(env.ORDER_PAY_MINUTES, 30),
     wechatAppId: env.WECHAT_APP_ID ?? 'wx-sandbox-purrwick',
