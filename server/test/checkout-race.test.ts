@@ -43,6 +43,8 @@ describe('money under concurrent requests', () => {
     const stock = await shop.stock(shop.product.food)
     const orders = []
     for (let i = 0; i < 6; i++) {
+      // Six buyers: one customer holds at most five unpaid orders.
+      shop.buyer = await shop.newBuyer()
       const coupon = await shop.addCoupon(shop.buyer.customerId, 500)
       const id = await placeOrder(shop, shop.product.food, { couponId: coupon })
       const info = await orderInfo(shop, id, provider)

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openShop, orderRequest, type Shop } from './checkoutFixture.ts'
 
 let shop: Shop
@@ -6,6 +6,10 @@ beforeAll(async () => {
   shop = await openShop()
 })
 afterAll(() => shop.t.close())
+// A customer holds at most five unpaid orders: each test buys as someone new.
+beforeEach(async () => {
+  shop.buyer = await shop.newBuyer()
+})
 
 const orderCount = async () => (await shop.t.db.selectFrom('shop_order').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n
 
@@ -122,7 +126,7 @@ describe('createOrder', () => {
     ['someone else’s address', async (s) => ({ addressId: String((await s.newBuyer()).addressId) }), 404],
     ['an unknown product', async (s) => ({ carList: [s.line(999_999)] }), 404],
     ['a product off sale', async (s) => ({ carList: [s.line(s.product.offSale)] }), 404],
-    ['a line naming the wrong store', async (s) => ({ carList: [{ ...s.line(s.product.cheap), storeId: '999' }] }), 404],
+    ['a line naming the wrong store', async (s) => ({ carList: [{ ...s.line(s.product.cheap), storeId: '999' }] }), 400],
     ['more than the stock, after a line that had stock', async (s) => ({ carList: [s.line(s.product.cheap), s.line(s.product.last, 2)] }), 409],
     ['a coupon whose minimum is not reached', async (s) => ({ couponIds: [String(await s.addCoupon(s.buyer.customerId, 2000, 10000))] }), 422],
     ['an expired coupon', async (s) => ({ couponIds: [String(await s.addCoupon(s.buyer.customerId, 500, 0, { end: s.t.clock.now - 1 }))] }), 422],

@@ -78,6 +78,8 @@ describe('order list', () => {
 
   it('pages ten at a time and closes overdue orders before listing them', async () => {
     for (let i = 0; i < 11; i++) {
+      // One customer holds at most five unpaid orders: each five are overdue before the next.
+      if (i % 5 === 0) shop.t.clock.advance(30 * minute)
       await placeOrder(shop, shop.product.cheap)
       shop.t.clock.advance(1000)
     }

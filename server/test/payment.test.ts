@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openShop, type Shop } from './checkoutFixture.ts'
 import { makeTestApp } from './helpers.ts'
 import {
@@ -28,6 +28,10 @@ beforeAll(async () => {
   shop = await openShop({ config: { wechatAppId: 'wx-test', alipayAppId: '2021000000000099' } })
 })
 afterAll(() => shop.t.close())
+// A customer holds at most five unpaid orders: each test buys as someone new.
+beforeEach(async () => {
+  shop.buyer = await shop.newBuyer()
+})
 
 const providers: Provider[] = ['wxpay', 'alipay']
 const publicKeyOf = (file: string) => createPublicKey(fs.readFileSync(file, 'utf8'))

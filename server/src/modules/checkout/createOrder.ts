@@ -8,6 +8,7 @@ import { couponValueFor, takeCoupon } from '../coupons/index.ts'
 import { callerAddress } from './address.ts'
 import { deliveryPrice, methodForArea } from './delivery.ts'
 import { type LineRequest, priceLines } from '../catalogue/index.ts'
+import { checkHeldStock } from './heldStock.ts'
 import { orderCodeOf } from './orderCode.ts'
 
 export interface NewOrder {
@@ -41,9 +42,11 @@ export async function createOrder(db: Db, order: NewOrder, now: number, payMinut
   const address = await callerAddress(db, order.customerId, order.addressId)
   const store = await db.selectFrom('store').select('id').where('id', '=', order.storeId).executeTakeFirst()
   if (!store) throw notFound('门店')
+  if (order.lines.some((line) => Number(line.storeId) !== order.storeId)) throw new BizError(400, '订单中的商品须属于同一门店')
 
   return db.transaction().execute(async (trx) => {
     const { lines, goodsAmount } = await priceLines(trx, order.lines)
+    await checkHeldStock(trx, order.customerId, lines, now)
     const method = await methodForArea(trx, order.logisticsId, address.areaId)
     const logisticsPrice = deliveryPrice(method, goodsAmount)
     const couponValue =
