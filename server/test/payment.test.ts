@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { openShop, type Shop } from './checkoutFixture.ts'
+import { unverified } from '../src/modules/payment/notify.ts'
 import { makeTestApp } from './helpers.ts'
 import {
   alipayNotice,
@@ -24,6 +25,15 @@ import {
 } from './paymentFixture.ts'
 
 let shop: Shop
+// Only a notice whose signature holds is kept; the others could come from anyone.
+async function expectKept(provider: Provider, outcome: string, sent: () => Promise<unknown>) {
+  const count = async () => Number((await shop.t.db.selectFrom('payment_notice').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+  const before = await count()
+  await sent()
+  const kept = !unverified.includes(outcome as never)
+  expect(await count()).toBe(before + (kept ? 1 : 0))
+  if (kept) expect(await noticeOutcomes(shop, provider, 1)).toEqual([outcome])
+}
 beforeAll(async () => {
   shop = await openShop({ config: { wechatAppId: 'wx-test', alipayAppId: '2021000000000099' } })
 })
@@ -269,10 +279,8 @@ describe('provider notices', () => {
     ['wrong merchant', (no: string) => wechatNotice(shop, transaction(no, { mchid: '1900000999' })), 'wrong_merchant'],
   ])('WeChat Pay: a notice with a %s is refused and changes nothing', async (_name, make, outcome) => {
     const { id, payment } = await pendingTrade('wxpay')
-    const answer = await notify(shop, 'wxpay', make(payment.out_trade_no))
-    expect(taken('wxpay', answer)).toBe(false)
+    await expectKept('wxpay', outcome, async () => expect(taken('wxpay', await notify(shop, 'wxpay', make(payment.out_trade_no)))).toBe(false))
     expect(await orderRow(shop, id)).toMatchObject({ order_status: 1, pay_status: 1, paid_amount: 0 })
-    expect(await noticeOutcomes(shop, 'wxpay', 1)).toEqual([outcome])
   })
 
   it.each([
@@ -281,9 +289,8 @@ describe('provider notices', () => {
     ['wrong merchant', (no: string) => alipayNotice(shop, tradeFields(no, { app_id: '2021000000000001' })), 'wrong_merchant'],
   ])('Alipay: a notice with a %s is refused and changes nothing', async (_name, make, outcome) => {
     const { id, payment } = await pendingTrade('alipay')
-    expect(await notify(shop, 'alipay', make(payment.out_trade_no))).toEqual({ status: 200, body: 'failure' })
+    await expectKept('alipay', outcome, async () => expect(await notify(shop, 'alipay', make(payment.out_trade_no))).toEqual({ status: 200, body: 'failure' }))
     expect(await orderRow(shop, id)).toMatchObject({ order_status: 1, pay_status: 1, paid_amount: 0 })
-    expect(await noticeOutcomes(shop, 'alipay', 1)).toEqual([outcome])
   })
 
   it.each(providers)('%s: the same notice ten times at once pays the order once', async (provider) => {

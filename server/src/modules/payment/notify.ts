@@ -67,7 +67,13 @@ async function closePaidElsewhere(db: Db, config: Config, payType: number, outTr
   }
 }
 
-/** Takes a provider's notice of a trade or a refund. Every notice is recorded, whatever becomes of it. */
+/** Refusals before the signature held: the sender may be anyone, so nothing of theirs is stored. */
+export const unverified: NoticeOutcome[] = [O.badSign, O.stale]
+
+/**
+ * Takes a provider's notice of a trade or a refund. Every notice whose signature holds is recorded, whatever
+ * becomes of it; one that fails the check is only answered (the caller counts and logs it).
+ */
 export async function acceptNotice(
   db: Db,
   config: Config,
@@ -79,7 +85,10 @@ export async function acceptNotice(
   const notice = provider.readNotice(raw, headers, now)
   let outcome: NoticeOutcome
   let trade = { outTradeNo: '', tradeNo: '', amount: 0 }
-  if (typeof notice === 'string') outcome = notice
+  if (typeof notice === 'string') {
+    if (unverified.includes(notice)) return { accepted: false, outcome: notice }
+    outcome = notice
+  }
   else if (notice.kind === 'trade') {
     trade = notice.trade
     outcome = await applyTrade(db, config, provider.payType, notice.trade, now)
