@@ -49,7 +49,7 @@ export async function startShop(): Promise<Shop> {
     await waitForService(child, url)
   } catch (error) {
     await stopProcess(child)
-    throw new Error(`${(error as Error).message}\n${log()}`)
+    throw new Error(`${(error as Error).message}\n${log()}`, { cause: error })
   }
   const db = createDatabase({ databaseUrl: '', sqliteFile: path.join(dataDir, 'purrwick.db') })
   return {

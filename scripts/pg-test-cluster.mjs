@@ -77,7 +77,7 @@ export async function startPgCluster() {
   } catch (error) {
     const log = fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8').trim() : ''
     stop()
-    throw new Error(`could not start a PostgreSQL test cluster: ${error.message}${log ? `\n${log}` : ''}`)
+    throw new Error(`could not start a PostgreSQL test cluster: ${error.message}${log ? `\n${log}` : ''}`, { cause: error })
   }
 }
 

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// `npm test`: every test of the project, in order: contract and app, service on SQLite, service on
-// PostgreSQL, browser journeys. `npm test -- server-sqlite e2e` runs only the steps named.
+// `npm test`: every test of the project, in order: type checks, lint and format, contract and app,
+// service on SQLite, service on PostgreSQL, browser journeys. `npm test -- server-sqlite e2e` runs only the steps named.
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -31,8 +31,15 @@ const typeChecks = [
   { dir: 'e2e', command: ['npx', 'tsc', '-p', '.'] },
 ]
 
+// Lint and format of the whole tree (`npm run lint`; `npm run format` mends the format).
+const lintChecks = [
+  { dir: '.', command: ['npx', 'eslint', '.'], label: 'lint' },
+  { dir: '.', command: ['npx', 'prettier', '--check', '.'], label: 'format' },
+]
+
 const steps = [
-  { name: 'types', run: runTypeChecks, env: withoutDatabases },
+  { name: 'types', run: (_step, env) => runChecks(typeChecks, env), env: withoutDatabases },
+  { name: 'lint', run: (_step, env) => runChecks(lintChecks, env), env: withoutDatabases },
   { name: 'contract', dir: 'contract', when: () => hasTestScript('contract'), env: withoutDatabases },
   { name: 'app', dir: 'app', env: withoutDatabases },
   { name: 'server-sqlite', dir: 'server', env: withoutDatabases },
@@ -54,16 +61,16 @@ function readCounts(file) {
   }
 }
 
-async function runTypeChecks(_step, env) {
+async function runChecks(checks, env) {
   let passed = 0
   let failed = 0
-  for (const check of typeChecks) {
+  for (const check of checks) {
     const code = await new Promise((resolve) => {
       const child = spawn(check.command[0], check.command.slice(1), { cwd: path.join(root, check.dir), env, stdio: 'inherit' })
       child.on('exit', (c) => resolve(c ?? 1))
       child.on('error', () => resolve(1))
     })
-    console.log(`${code === 0 ? 'ok  ' : 'FAIL'} types of ${check.dir}`)
+    console.log(`${code === 0 ? 'ok  ' : 'FAIL'} ${check.label ?? `types of ${check.dir}`}`)
     if (code === 0) passed += 1
     else failed += 1
   }

@@ -19,7 +19,7 @@ export interface ScreenContext extends ScreenHooks {
   /** Logs with the level and "at <module>:<line>". */
   logger(module: string): Logger
   /** Named operations that the screen above may call through nav.below(). */
-  expose(operations: Record<string, (...args: any[]) => unknown>): void
+  expose(operations: Record<string, (...args: never[]) => unknown>): void
 }
 
 export type ScreenSetup<T> = (ctx: ScreenContext) => T

@@ -13,11 +13,11 @@ export interface ScreenEntry {
   isTab: boolean
   /** What the behaviour's setup returned: the view's `s`. */
   behaviour: object
-  exposed: Record<string, (...args: any[]) => unknown>
+  exposed: Record<string, (...args: never[]) => unknown>
   title: string
   refreshing: boolean
   readyFired: boolean
-  hooks: Map<HookName, Array<(arg?: any) => unknown>>
+  hooks: Map<HookName, Array<(query: Query) => unknown>>
 }
 
 export type StackChange = { kind: 'push' | 'replace' | 'restart' | 'switchTab'; entry: ScreenEntry } | { kind: 'back'; count: number }
@@ -74,10 +74,11 @@ export function createScreenRuntime(options: RuntimeOptions) {
   let busy = 0
   let hiddenByApp: ScreenEntry | null = null
 
-  function fire(entry: ScreenEntry, hook: HookName, arg?: unknown) {
+  // Only load reads the query; the other hooks take no argument.
+  function fire(entry: ScreenEntry, hook: HookName, query: Query = {}) {
     for (const fn of entry.hooks.get(hook) ?? []) {
       try {
-        const result = fn(arg)
+        const result = fn(query)
         if (result instanceof Promise) result.catch((error) => log.error(`${entry.route} ${hook} 失败:`, error))
       } catch (error) {
         log.error(`${entry.route} ${hook} 失败:`, error)
@@ -118,7 +119,7 @@ export function createScreenRuntime(options: RuntimeOptions) {
       id: nextId++, route, query, info, isTab, behaviour: {}, exposed: {},
       title: info.title, refreshing: false, readyFired: false, hooks: new Map(),
     }
-    const on = (hook: HookName) => (fn: (arg?: any) => unknown) => {
+    const on = (hook: HookName) => (fn: (query: Query) => unknown) => {
       if (!entry.hooks.has(hook)) entry.hooks.set(hook, [])
       entry.hooks.get(hook)!.push(fn)
     }
@@ -222,7 +223,7 @@ export function createScreenRuntime(options: RuntimeOptions) {
       call(name, ...args) {
         const operation = entry.exposed[name]
         if (typeof operation !== 'function') return false
-        operation(...args)
+        Reflect.apply(operation, undefined, args)
         return true
       },
     }

@@ -1,7 +1,13 @@
 import type { ScreenContext } from '../screen.ts'
 import type { FileWriteStep } from '../../host/types.ts'
-import type { RegionNode } from '../../pages/subpackages/settings/address/addressAdd/addressParser.ts'
 import { TIME_LIMIT_MS } from '../requsest/http.ts'
+
+/** One node of the region tree the address screens pick from. */
+export interface RegionNode {
+  label: string
+  value: string | number
+  children?: RegionNode[] | null
+}
 
 export const AREA_FILE = 'area.json'
 const AREAS_PATH = 'Common/GetAreas'

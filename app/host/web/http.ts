@@ -21,9 +21,9 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   try {
     return await answer(await fetch(url, { ...init, signal: controller.signal }))
   } catch (error) {
-    if (timedOut) throw new Error('request:fail timeout')
-    if (error instanceof TypeError) throw new Error('request:fail network error')
-    throw new Error(`request:fail ${error instanceof Error ? error.message : String(error)}`)
+    if (timedOut) throw new Error('request:fail timeout', { cause: error })
+    if (error instanceof TypeError) throw new Error('request:fail network error', { cause: error })
+    throw new Error(`request:fail ${error instanceof Error ? error.message : String(error)}`, { cause: error })
   } finally {
     clearTimeout(timer)
   }

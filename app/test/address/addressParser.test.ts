@@ -1,9 +1,9 @@
+import type { RegionNode } from '../../common/utils/fileManager.ts'
 import { describe, expect, it } from 'vitest'
 import { nationalRegionTree } from '../../../server/src/modules/addresses/nationalTree.ts'
 import {
   matchArea,
   parseAddress,
-  type RegionNode,
 } from '../../pages/subpackages/settings/address/addressAdd/addressParser.ts'
 
 // 浙江省 comes before 江西省 and both have a 西湖区.

@@ -1,4 +1,4 @@
-import type { RegionNode } from '../../pages/subpackages/settings/address/addressAdd/addressParser.ts'
+import type { RegionNode } from '../../common/utils/fileManager.ts'
 import type { ShipAddress } from '@purrwick/contract/addresses'
 import { createTestApp, type TestAppOptions } from '../host/index.ts'
 

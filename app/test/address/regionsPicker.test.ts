@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AREA_FILE } from '../../common/utils/fileManager.ts'
-import type { RegionNode } from '../../pages/subpackages/settings/address/addressAdd/addressParser.ts'
+import type { RegionNode } from '../../common/utils/fileManager.ts'
 import { addressApp, AREAS, EDITOR, labels, TREE } from './fixtures.ts'
 
 beforeEach(() => vi.useFakeTimers())

@@ -1,8 +1,9 @@
-import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely } from 'kysely'
+import type { ColumnDefinitionBuilder, CreateTableBuilder } from 'kysely'
+import type { MigrationDb } from './migration.ts'
 import { isPostgres } from './database.ts'
 
 /** An integer primary key the database numbers itself, on SQLite and PostgreSQL alike. */
-export function withId<T extends string>(db: Kysely<any>, table: CreateTableBuilder<T, never>) {
+export function withId<T extends string>(db: MigrationDb, table: CreateTableBuilder<T, never>) {
   const pg = isPostgres(db)
   return table.addColumn('id', pg ? 'integer' : 'integer', (c: ColumnDefinitionBuilder) =>
     pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement(),

@@ -52,6 +52,6 @@ function withStatementCache(sqlite: Sqlite.Database) {
   }
 }
 
-export function isPostgres(db: Kysely<any>): boolean {
+export function isPostgres(db: Pick<Kysely<object>, 'getExecutor'>): boolean {
   return db.getExecutor().adapter.constructor.name.startsWith('Postgres')
 }

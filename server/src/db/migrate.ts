@@ -1,4 +1,5 @@
-import { type Kysely, type Migration, Migrator } from 'kysely'
+import { type Migration, Migrator } from 'kysely'
+import type { MigrationDb } from './migration.ts'
 import { modules } from '../modules/index.ts'
 
 /** Every module's steps by name; names sort in the order they run. */
@@ -13,7 +14,7 @@ function allMigrations(): Record<string, Migration> {
   return steps
 }
 
-export async function migrate(db: Kysely<any>): Promise<void> {
+export async function migrate(db: MigrationDb): Promise<void> {
   const migrator = new Migrator({ db, provider: { getMigrations: async () => allMigrations() } })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')

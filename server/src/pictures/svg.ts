@@ -49,7 +49,7 @@ function shape(motif: Motif, ink: string, soft: string): string {
 // CJK glyphs are about one em wide; Latin ones about half.
 function textWidth(text: string): number {
   let w = 0
-  for (const ch of text) w += /[\u0000-\u00ff]/.test(ch) ? 0.56 : 1
+  for (const ch of text) w += (ch.codePointAt(0) ?? 0) <= 0xff ? 0.56 : 1
   return w
 }
 

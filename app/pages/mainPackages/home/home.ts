@@ -189,6 +189,7 @@ export default defineScreen((ctx) => {
     state,
     statusBarHeight: ctx.host.system.statusBarHeight,
     onRefresh,
+    searchInput: (value: string) => (state.searchValue = value),
     storeAction,
     searchAction,
     categroyAction,

@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely'
+import type { MigrationDb } from '../../db/migration.ts'
 import { withId } from '../../db/columns.ts'
 
 export const migration = {
-  async up(db: Kysely<any>) {
+  async up(db: MigrationDb) {
     await withId(db, db.schema.createTable('customer'))
       .addColumn('mobile', 'text', (c) => c.notNull().unique())
       .addColumn('nick_name', 'text', (c) => c.notNull().defaultTo(''))

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import type { MigrationDb } from '../../db/migration.ts'
 import { withId } from '../../db/columns.ts'
 
 const RETURN_REASONS = [
@@ -31,7 +31,7 @@ const CARRIERS = [
 ]
 
 export const migration = {
-  async up(db: Kysely<any>) {
+  async up(db: MigrationDb) {
     await withId(db, db.schema.createTable('after_sales'))
       .addColumn('code', 'text', (c) => c.notNull().unique())
       .addColumn('customer_id', 'integer', (c) => c.notNull().references('customer.id'))

@@ -1,8 +1,9 @@
-import { type Kysely, sql } from 'kysely'
+import { sql } from 'kysely'
+import type { MigrationDb } from '../../db/migration.ts'
 import { withId } from '../../db/columns.ts'
 
 export const migration = {
-  async up(db: Kysely<any>) {
+  async up(db: MigrationDb) {
     await withId(db, db.schema.createTable('cart_line'))
       .addColumn('customer_id', 'integer', (c) => c.notNull().references('customer.id'))
       .addColumn('store_id', 'integer', (c) => c.notNull().references('store.id'))

@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely'
+import type { MigrationDb } from '../../db/migration.ts'
 import { withId } from '../../db/columns.ts'
 
 export const migration = {
-  async up(db: Kysely<any>) {
+  async up(db: MigrationDb) {
     await withId(db, db.schema.createTable('logistics_method'))
       .addColumn('code', 'text', (c) => c.notNull())
       .addColumn('name', 'text', (c) => c.notNull())

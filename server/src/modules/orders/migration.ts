@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely'
+import type { MigrationDb } from '../../db/migration.ts'
 import { withId } from '../../db/columns.ts'
 
 export const migration = {
-  async up(db: Kysely<any>) {
+  async up(db: MigrationDb) {
     await db.schema.alterTable('shop_order').addColumn('carrier_code', 'text', (c) => c.notNull().defaultTo('')).execute()
     await db.schema.alterTable('shop_order').addColumn('carrier_name', 'text', (c) => c.notNull().defaultTo('')).execute()
     await db.schema.alterTable('shop_order').addColumn('logistics_no', 'text', (c) => c.notNull().defaultTo('')).execute()

@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely'
+import type { MigrationDb } from '../../db/migration.ts'
 import { withId } from '../../db/columns.ts'
 
 export const migration = {
-  async up(db: Kysely<any>) {
+  async up(db: MigrationDb) {
     await withId(db, db.schema.createTable('payment'))
       .addColumn('order_id', 'integer', (c) => c.notNull().references('shop_order.id'))
       .addColumn('pay_type', 'integer', (c) => c.notNull())

@@ -96,6 +96,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    pagingError: (failed: boolean) => (paging.error = failed),
     paging,
     tabs: TABS,
     cardKind: (item: MyCouponItem): CardKind => cardKinds[item.statusName] ?? null,

@@ -239,6 +239,8 @@ export default defineScreen((ctx) => {
     state,
     paging,
     statusBarHeight: ctx.host.system.statusBarHeight,
+    searchInput: (value: string) => (state.searchName = value),
+    pagingError: (failed: boolean) => (paging.error = failed),
     reload,
     loadMore,
     conditionAction,

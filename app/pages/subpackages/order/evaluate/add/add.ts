@@ -139,6 +139,8 @@ export default defineScreen((ctx) => {
     canAddPicture: (entry: EvaluationEntry) => freeSlots(entry) > 0,
     foldAction,
     contentInput,
+    scoreAction: (kind: 'serviceScore' | 'logisticsScore', score: number) => (state[kind] = score),
+    goodsScoreAction: (entry: EvaluationEntry, score: number) => (entry.score = score),
     chooseAction,
     removeAction,
     commitAction,

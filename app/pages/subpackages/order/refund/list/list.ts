@@ -150,6 +150,8 @@ export default defineScreen((ctx) => {
     state,
     paging,
     statusBarHeight: ctx.host.system.statusBarHeight,
+    orderCodeInput: (value: string) => (state.orderCode = value),
+    pagingError: (failed: boolean) => (paging.error = failed),
     statusRow,
     canDelete,
     countDown: (id: string) => countDownFields(state.timeData[id]),

@@ -111,5 +111,10 @@ export default defineScreen((ctx) => {
     )
   }
 
-  return { state, picker, identifyAction, areaAction, defaultAction, saveAction }
+  /** What the customer types into one of the form's fields. */
+  function fieldInput(field: 'inputContent' | 'name' | 'phone' | 'address', value: string) {
+    state[field] = value
+  }
+
+  return { state, picker, fieldInput, identifyAction, areaAction, defaultAction, saveAction }
 })

@@ -1,11 +1,7 @@
 // Splits a pasted delivery message into consignee, mobile number, region and street address.
 // Every search is a left-to-right scan with bounded look-ahead, so even a very long paste stays linear.
 
-export interface RegionNode {
-  label: string
-  value: string | number
-  children?: RegionNode[] | null
-}
+import type { RegionNode } from '../../../../../common/utils/fileManager.ts'
 
 export interface ParsedAddress {
   name: string

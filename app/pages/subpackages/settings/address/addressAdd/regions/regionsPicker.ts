@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import type { ScreenContext } from '../../../../../../common/screen.ts'
 import { loadAreaData } from '../../../../../../common/utils/fileManager.ts'
-import type { RegionNode } from '../addressParser.ts'
+import type { RegionNode } from '../../../../../../common/utils/fileManager.ts'
 
 export const DEFAULT_REGION = [110000, 110100, 110101] as const
 const SETTLE_MS = 200
