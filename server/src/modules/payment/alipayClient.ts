@@ -37,6 +37,7 @@ export function alipayClient(config: Config): PayProvider {
     return sdk
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the provider's JSON, checked field by field where it is read
   async function exec(method: string, bizContent: Record<string, string>): Promise<Record<string, any>> {
     try {
       return await client().exec(method, { bizContent }, { validateSign: true })

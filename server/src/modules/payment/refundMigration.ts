@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely'
+import type { MigrationDb } from '../../db/migration.ts'
 import { withId } from '../../db/columns.ts'
 
 export const refundMigration = {
-  async up(db: Kysely<any>) {
+  async up(db: MigrationDb) {
     await db.schema.alterTable('payment').addColumn('refunded', 'integer', (c) => c.notNull().defaultTo(0)).execute()
     await withId(db, db.schema.createTable('payment_refund'))
       .addColumn('payment_id', 'integer', (c) => c.notNull().references('payment.id'))

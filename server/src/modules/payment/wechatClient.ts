@@ -42,6 +42,7 @@ const tradeStates: Record<string, ProviderTrade['state']> = {
 
 /** WeChat Pay APIv3 (app payment) over HTTP, signed with the merchant key, answers checked with the platform key. */
 export function wechatClient(config: Config): PayProvider {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the provider's JSON, checked field by field where it is read
   async function call(method: 'GET' | 'POST', pathAndQuery: string, payload: object | null, now: number): Promise<{ status: number; data: any }> {
     const body = payload ? JSON.stringify(payload) : ''
     const url = new URL(config.wechatPayGateway + pathAndQuery)
@@ -71,6 +72,7 @@ export function wechatClient(config: Config): PayProvider {
   const mchQuery = `mchid=${encodeURIComponent(config.wechatMchId)}`
   const tradePath = (outTradeNo: string) => `/v3/pay/transactions/out-trade-no/${encodeURIComponent(outTradeNo)}`
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the provider's JSON, checked field by field where it is read
   function tradeOf(data: any, outTradeNo: string): ProviderTrade {
     const state = tradeStates[data?.trade_state]
     if (!state || data.out_trade_no !== outTradeNo || data.mchid !== config.wechatMchId || !Number.isSafeInteger(data.amount?.total)) {
@@ -112,7 +114,9 @@ export function wechatClient(config: Config): PayProvider {
     readNotice(raw, headers, now): Notice | 'bad_sign' | 'stale' | 'wrong_merchant' {
       const signed = signedByPlatform(config, headers, raw, now)
       if (signed !== 'ok') return signed
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the notice's JSON, checked field by field below
       let event: any
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the notice's JSON, checked field by field below
       let resource: any
       try {
         event = JSON.parse(raw)

@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely'
+import type { MigrationDb } from '../../../db/migration.ts'
 import { withId } from '../../../db/columns.ts'
 
 export const sandboxMigration = {
-  async up(db: Kysely<any>) {
+  async up(db: MigrationDb) {
     await withId(db, db.schema.createTable('sandbox_trade'))
       .addColumn('provider', 'text', (c) => c.notNull())
       .addColumn('merchant', 'text', (c) => c.notNull())

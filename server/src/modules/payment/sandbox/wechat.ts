@@ -92,6 +92,7 @@ const isUrl = (v: unknown) => typeof v === 'string' && /^https?:\/\/\S+$/.test(v
 export function registerWechatGateway(scope: FastifyInstance, s: WechatSandbox) {
   scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body))
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the provider's JSON, checked field by field where it is read
   async function checked(request: FastifyRequest, reply: FastifyReply): Promise<any | undefined> {
     const raw = typeof request.body === 'string' ? request.body : ''
     const fault = authFault(s, request, raw)
