@@ -13,7 +13,7 @@ function readSecrets(file: string): Record<string, string> {
     return JSON.parse(fs.readFileSync(file, 'utf8'))
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {}
-    throw new Error(`密钥文件无法读取: ${file}（删除它后重启将重新生成）`)
+    throw new Error(`密钥文件无法读取: ${file}（删除它后重启将重新生成）`, { cause: error })
   }
 }
 
