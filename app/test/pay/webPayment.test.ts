@@ -46,13 +46,18 @@ async function tap(choice: 'pay' | 'cancel' | 'fail') {
   document.querySelector<HTMLButtonElement>(`.pw-cashier button[data-choice="${choice}"]`)!.click()
 }
 
+// Each order has a buyer of its own: one customer holds at most five unpaid orders.
+const buyers = new Map<string, string>()
+
 async function unpaidOrder(provider: Provider) {
-  const id = await placeOrder(shop, shop.product.food, { token: shop.buyer.token })
-  return { id, info: await orderInfo(shop, id, provider, shop.buyer.token) }
+  const buyer = await shop.newBuyer()
+  const id = await placeOrder(shop, shop.product.food, { token: buyer.token, addressId: buyer.addressId })
+  buyers.set(id, buyer.token)
+  return { id, info: await orderInfo(shop, id, provider, buyer.token) }
 }
 
 async function paidState(orderId: string) {
-  return (await shop.call('Pay/QueryAppPayOrder', { orderId }, shop.buyer.token)).data
+  return (await shop.call('Pay/QueryAppPayOrder', { orderId }, buyers.get(orderId))).data
 }
 
 describe('the browser payment facility on the sandbox cashier', () => {
