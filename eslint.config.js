@@ -61,7 +61,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/host/web/**', '**/host/web'], message: 'Screens reach the platform through their ScreenContext, never the web host.' }] },
+        {
+          patterns: [
+            { group: ['**/host/web/**', '**/host/web'], message: 'Screens reach the platform through their ScreenContext, never the web host.' },
+          ],
+        },
       ],
     },
   },

@@ -86,11 +86,13 @@ export async function tokenFromService(shop: Shop, mobile = '13900001111'): Prom
   const found = await shop.db.selectFrom('customer').select('id').where('mobile', '=', mobile).executeTakeFirst()
   const customerId =
     found?.id ??
-    (await shop.db
-      .insertInto('customer')
-      .values({ mobile, nick_name: `${mobile.slice(0, 3)}****${mobile.slice(-4)}`, avatar: '', created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow()).id
+    (
+      await shop.db
+        .insertInto('customer')
+        .values({ mobile, nick_name: `${mobile.slice(0, 3)}****${mobile.slice(-4)}`, avatar: '', created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
   return issueToken(shop.db, Number(customerId), now, 30)
 }
 
@@ -186,7 +188,13 @@ export function blankPicturesInView(page: Page): Promise<string[]> {
         return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
       })
       // A lazy picture shows a 1-pixel stand-in until its own picture has arrived.
-      .filter((img) => !img.getAttribute('src') || (img.complete && img.naturalWidth === 0) || !img.complete || (img.hasAttribute('lazy') && img.getAttribute('lazy') !== 'loaded'))
+      .filter(
+        (img) =>
+          !img.getAttribute('src') ||
+          (img.complete && img.naturalWidth === 0) ||
+          !img.complete ||
+          (img.hasAttribute('lazy') && img.getAttribute('lazy') !== 'loaded'),
+      )
       .map((img) => img.getAttribute('src') || `<img without src in .${img.parentElement?.className ?? ''}>`),
   )
 }
@@ -228,7 +236,10 @@ export async function passSlider(phone: Phone, shop: Shop): Promise<void> {
 /** The newest SMS code sent to a number, read from the outbox through the staff CLI. */
 export async function codeFromOutbox(shop: Shop, mobile: string): Promise<string> {
   const printed = await shop.admin('sms-outbox', mobile)
-  const code = printed.split('\n').find((line) => line.includes(mobile))?.match(/\b(\d{6})\b/)?.[1]
+  const code = printed
+    .split('\n')
+    .find((line) => line.includes(mobile))
+    ?.match(/\b(\d{6})\b/)?.[1]
   if (!code) throw new Error(`no code for ${mobile} in the outbox:\n${printed}`)
   return code
 }

@@ -43,7 +43,12 @@ const steps = [
   { name: 'contract', dir: 'contract', when: () => hasTestScript('contract'), env: withoutDatabases },
   { name: 'app', dir: 'app', env: withoutDatabases },
   { name: 'server-sqlite', dir: 'server', env: withoutDatabases },
-  { name: 'server-postgres', dir: 'server', needsPostgres: true, env: (env) => ({ ...withoutDatabases(env), TEST_DATABASE_URL: env.TEST_DATABASE_URL }) },
+  {
+    name: 'server-postgres',
+    dir: 'server',
+    needsPostgres: true,
+    env: (env) => ({ ...withoutDatabases(env), TEST_DATABASE_URL: env.TEST_DATABASE_URL }),
+  },
   { name: 'e2e', dir: 'e2e', needsBrowser: true, env: withoutDatabases },
 ]
 

@@ -3,9 +3,8 @@ import { operations, type OperationName } from '@purrwick/contract/operations'
 import type { ServiceClient } from './requsest/http.ts'
 
 /** One call of an operation: its argument may be left out when the operation needs no field. */
-export type OperationCall<K extends OperationName> = Record<never, never> extends InputOf<K>
-  ? (arg?: InputOf<K>) => Promise<ReplyOf<K>>
-  : (arg: InputOf<K>) => Promise<ReplyOf<K>>
+export type OperationCall<K extends OperationName> =
+  Record<never, never> extends InputOf<K> ? (arg?: InputOf<K>) => Promise<ReplyOf<K>> : (arg: InputOf<K>) => Promise<ReplyOf<K>>
 
 /** `$requestApi`: one function per operation, typed by the contract; each passes its one argument through unchanged. */
 export type RequestApi = { [K in OperationName]: OperationCall<K> }

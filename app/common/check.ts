@@ -31,7 +31,6 @@ export function isValidCode(text: unknown): boolean {
   return typeof text === 'string' && /^[0-9]{4,6}$/.test(text)
 }
 
-
 /** A money value as a number: numbers as they are, texts read from their start, anything else NaN. */
 export function readNumber(value: unknown): number {
   if (typeof value === 'number') return value

@@ -56,7 +56,9 @@ export function parseUrl(url: string): { route: string; query: Query } {
 }
 
 export function urlOf(entry: Pick<ScreenEntry, 'route' | 'query'>): string {
-  const search = Object.entries(entry.query).map(([name, value]) => `${name}=${value}`).join('&')
+  const search = Object.entries(entry.query)
+    .map(([name, value]) => `${name}=${value}`)
+    .join('&')
   return `/${entry.route}${search ? `?${search}` : ''}`
 }
 
@@ -116,8 +118,17 @@ export function createScreenRuntime(options: RuntimeOptions) {
     if (living) return { entry: living, fresh: false }
     const setup = await options.load(route)
     const entry: ScreenEntry = {
-      id: nextId++, route, query, info, isTab, behaviour: {}, exposed: {},
-      title: info.title, refreshing: false, readyFired: false, hooks: new Map(),
+      id: nextId++,
+      route,
+      query,
+      info,
+      isTab,
+      behaviour: {},
+      exposed: {},
+      title: info.title,
+      refreshing: false,
+      readyFired: false,
+      hooks: new Map(),
     }
     const on = (hook: HookName) => (fn: (query: Query) => unknown) => {
       if (!entry.hooks.has(hook)) entry.hooks.set(hook, [])
@@ -128,8 +139,13 @@ export function createScreenRuntime(options: RuntimeOptions) {
       route,
       nav: navigatorFor(entry),
       expose: (operations) => Object.assign(entry.exposed, operations),
-      onLoad: on('load'), onShow: on('show'), onHide: on('hide'), onReady: on('ready'), onUnload: on('unload'),
-      onPullDownRefresh: on('pullDownRefresh'), onReachBottom: on('reachBottom'),
+      onLoad: on('load'),
+      onShow: on('show'),
+      onHide: on('hide'),
+      onReady: on('ready'),
+      onUnload: on('unload'),
+      onPullDownRefresh: on('pullDownRefresh'),
+      onReachBottom: on('reachBottom'),
     }
     entry.behaviour = setup ? setup(ctx) : {}
     if (isTab) tabs.set(route, entry)
@@ -231,7 +247,10 @@ export function createScreenRuntime(options: RuntimeOptions) {
 
   function navigatorFor(entry: ScreenEntry): Navigator {
     return {
-      push, replace, restart, switchTab,
+      push,
+      replace,
+      restart,
+      switchTab,
       back: (n?: number) => back(n),
       below() {
         const at = stack.indexOf(entry)
@@ -260,7 +279,11 @@ export function createScreenRuntime(options: RuntimeOptions) {
   }
 
   return {
-    push, replace, restart, switchTab, back,
+    push,
+    replace,
+    restart,
+    switchTab,
+    back,
     entries: (): readonly ScreenEntry[] => stack,
     /** Every screen alive: the tab screens (on the stack or not) and the stack. */
     living: (): ScreenEntry[] => [...new Set([...tabs.values(), ...stack])],

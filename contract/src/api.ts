@@ -23,7 +23,8 @@ import type { FileArg, UploadsReplies } from './uploads.ts'
 
 /** The envelope's `data` of a successful reply, per operation. */
 export interface Replies
-  extends AccountReplies,
+  extends
+    AccountReplies,
     AddressesReplies,
     AftersalesReplies,
     BookingReplies,

@@ -27,7 +27,11 @@ async function deliveredOrder(): Promise<typeof order> {
     .where('product.stock', '>', 1)
     .orderBy('goods.id')
     .executeTakeFirstOrThrow()
-  const saved = await shop.call('User/SaveUserShip', { name: '吴小狗', mobile: MOBILE, areaId: '330106', address: '文三路 66 号', isDefault: true }, token)
+  const saved = await shop.call(
+    'User/SaveUserShip',
+    { name: '吴小狗', mobile: MOBILE, areaId: '330106', address: '文三路 66 号', isDefault: true },
+    token,
+  )
   expect(saved.code).toBe(200)
   const address = await shop.call('User/GetUserDefaultShip', {}, token)
   const method = await shop.db.selectFrom('logistics_method').select('id').where('local_only', '=', 0).orderBy('id').executeTakeFirstOrThrow()

@@ -21,7 +21,7 @@ afterAll(async () => {
 function nextFriday(): { text: string; year: number; month: number; day: number } {
   const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number)
   const today = new Date(Date.UTC(y, m - 1, d))
-  const friday = new Date(today.getTime() + (((5 - today.getUTCDay() + 7) % 7) || 7) * 86_400_000)
+  const friday = new Date(today.getTime() + ((5 - today.getUTCDay() + 7) % 7 || 7) * 86_400_000)
   return { text: friday.toISOString().slice(0, 10), year: friday.getUTCFullYear(), month: friday.getUTCMonth() + 1, day: friday.getUTCDate() }
 }
 
@@ -83,7 +83,9 @@ it('books a grooming for next Friday at another store, finds it in 我的预约,
   const month = page.locator('.van-calendar__month').filter({ hasText: `${friday.year}年${friday.month}月` })
   const day = month.locator('.van-calendar__day:not(.van-calendar__day--disabled)').filter({ hasText: new RegExp(`^\\s*${friday.day}\\D`) })
   await day.first().scrollIntoViewIfNeeded()
-  await expect.poll(() => day.first().locator('.van-calendar__bottom-info').textContent()).toMatch(/^[初十廿三正二四五六七八九冬腊闰][一二三四五六七八九十月]/)
+  await expect
+    .poll(() => day.first().locator('.van-calendar__bottom-info').textContent())
+    .toMatch(/^[初十廿三正二四五六七八九冬腊闰][一二三四五六七八九十月]/)
   await phone.screenshot('booking-calendar')
   await day.first().tap()
   await page.locator('.van-calendar__confirm').tap()

@@ -22,7 +22,12 @@ it('a logged-in customer searches, sorts by price, adds two of the second produc
 
   // What the shop holds: the cheapest match comes first, and its second product is the one to choose.
   const byPrice = await shop.call('Goods/GetShortenPageList', {
-    pageIndex: 1, pageSize: 10, storeId, name: SEARCH_WORD, sortField: 'price', isAscending: true,
+    pageIndex: 1,
+    pageSize: 10,
+    storeId,
+    name: SEARCH_WORD,
+    sortField: 'price',
+    isAscending: true,
   })
   const names: string[] = byPrice.data.map((row: { name: string }) => row.name)
   expect(names.length, 'several goods match the search word').toBeGreaterThan(1)

@@ -70,7 +70,15 @@ it('a coupon above goods plus delivery makes a zero-price order, completed witho
   const now = Date.now()
   const template = await shop.db
     .insertInto('coupon_template')
-    .values({ title: '周年庆大额券', remarks: '全场通用', coupon_value: (goods.price + 50) * 100, condition_amount: 0, start_at: now - day, end_at: now + 30 * day, welcome: 0 })
+    .values({
+      title: '周年庆大额券',
+      remarks: '全场通用',
+      coupon_value: (goods.price + 50) * 100,
+      condition_amount: 0,
+      start_at: now - day,
+      end_at: now + 30 * day,
+      welcome: 0,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   await shop.db

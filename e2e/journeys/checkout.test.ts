@@ -10,7 +10,11 @@ let here: { lat: number; lng: number; storeId: string }
 beforeAll(async () => {
   shop = await startShop()
   token = await tokenFromService(shop, '13900003333')
-  const saved = await shop.call('User/SaveUserShip', { name: '周小猫', mobile: '13900003333', areaId: '330106', address: '文三路 99 号', isDefault: true }, token)
+  const saved = await shop.call(
+    'User/SaveUserShip',
+    { name: '周小猫', mobile: '13900003333', areaId: '330106', address: '文三路 99 号', isDefault: true },
+    token,
+  )
   expect(saved.code).toBe(200)
   const store = await shop.db.selectFrom('store').select(['id', 'lat', 'lng']).orderBy('id').executeTakeFirstOrThrow()
   here = { lat: store.lat, lng: store.lng, storeId: String(store.id) }
@@ -61,7 +65,14 @@ it('buys a goods now with the best coupon applied, pays in the Alipay sandbox an
   await seeText(page, '请选择支付方式')
   await expect.poll(() => page.locator('.pay-popup__way.is-selected').innerText()).toContain('支付宝支付')
   await settled(page)
-  await page.locator('.pay-popup__submit').evaluate((el) => Promise.all(el.closest('.van-popup')!.getAnimations().map((a) => a.finished)))
+  await page.locator('.pay-popup__submit').evaluate((el) =>
+    Promise.all(
+      el
+        .closest('.van-popup')!
+        .getAnimations()
+        .map((a) => a.finished),
+    ),
+  )
   await phone.screenshot('checkout-pay-ways')
   await page.getByText('立即支付', { exact: true }).tap()
 

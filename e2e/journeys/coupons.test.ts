@@ -12,13 +12,22 @@ let here: { lat: number; lng: number; storeId: string }
 beforeAll(async () => {
   shop = await startShop()
   token = await tokenFromService(shop, MOBILE)
-  const saved = await shop.call('User/SaveUserShip', { name: '林小喵', mobile: MOBILE, areaId: '330106', address: '文三路 88 号', isDefault: true }, token)
+  const saved = await shop.call(
+    'User/SaveUserShip',
+    { name: '林小喵', mobile: MOBILE, areaId: '330106', address: '文三路 88 号', isDefault: true },
+    token,
+  )
   expect(saved.code).toBe(200)
   const store = await shop.db.selectFrom('store').select(['id', 'lat', 'lng']).orderBy('id').executeTakeFirstOrThrow()
   here = { lat: store.lat, lng: store.lng, storeId: String(store.id) }
   // Staff put more offers up, so the centre is long enough to scroll past its picture.
   const today = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 10)
-  const offers = [['猫抓板专享券', '6', '39'], ['洗护套餐券', '20', '159'], ['零食满减券', '5', '49'], ['水族用品券', '15', '129']]
+  const offers = [
+    ['猫抓板专享券', '6', '39'],
+    ['洗护套餐券', '20', '159'],
+    ['零食满减券', '5', '49'],
+    ['水族用品券', '15', '129'],
+  ]
   for (const [title, value, minimum] of offers) {
     expect(await shop.admin('coupon-offer-add', title, value, minimum, '50', '1', today, '2099-12-31')).toContain('已新建优惠券活动')
   }
@@ -70,7 +79,16 @@ it('takes a coupon in the coupon centre, finds it unused, uses it at checkout an
   await expect.poll(() => page.url()).toContain('pages/subpackages/goods/searchList/searchList')
 
   // From the goods list to the confirmation, choosing the coupon taken above in the coupon panel.
-  const list = (await shop.call('Goods/GetShortenPageList', { pageIndex: 1, pageSize: 10, storeId: here.storeId, name: '', sortField: 'sort', isAscending: false })).data
+  const list = (
+    await shop.call('Goods/GetShortenPageList', {
+      pageIndex: 1,
+      pageSize: 10,
+      storeId: here.storeId,
+      name: '',
+      sortField: 'sort',
+      isAscending: false,
+    })
+  ).data
   const goods = list.find((g: { product: { stock: number } | null }) => g.product && g.product.stock > 0)
   await settled(phone)
   await page.locator('.gsr__row', { hasText: goods.name }).first().tap()

@@ -27,8 +27,7 @@ async function pullFromMiddle(p: Phone): Promise<void> {
   await cdp.detach()
 }
 
-const searchOf = (url: string, body: string | null) =>
-  url.endsWith('/api/Goods/GetShortenPageList') && (body ?? '').includes('没有这种商品')
+const searchOf = (url: string, body: string | null) => url.endsWith('/api/Goods/GetShortenPageList') && (body ?? '').includes('没有这种商品')
 
 it('an empty search result and an empty cart are refreshed by a pull from the middle of the screen', async () => {
   const store = await shop.db.selectFrom('store').select(['name', 'lat', 'lng']).orderBy('id').executeTakeFirstOrThrow()

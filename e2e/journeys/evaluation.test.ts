@@ -27,7 +27,11 @@ async function receivedOrder(): Promise<typeof order> {
     .where('product.stock', '>', 0)
     .orderBy('goods.id')
     .executeTakeFirstOrThrow()
-  const saved = await shop.call('User/SaveUserShip', { name: '周小猫', mobile: '13900005555', areaId: '330106', address: '文三路 99 号', isDefault: true }, token)
+  const saved = await shop.call(
+    'User/SaveUserShip',
+    { name: '周小猫', mobile: '13900005555', areaId: '330106', address: '文三路 99 号', isDefault: true },
+    token,
+  )
   expect(saved.code).toBe(200)
   const address = await shop.call('User/GetUserDefaultShip', {}, token)
   const method = await shop.db.selectFrom('logistics_method').select('id').where('local_only', '=', 0).orderBy('id').executeTakeFirstOrThrow()
@@ -68,7 +72,7 @@ afterAll(async () => {
   if (picture) fs.rmSync(path.dirname(picture), { recursive: true, force: true })
 })
 
-it('evaluates a received order with a picture from the order list, then finds it under its evaluation, in the goods\' evaluation list and under 我的评价', async () => {
+it("evaluates a received order with a picture from the order list, then finds it under its evaluation, in the goods' evaluation list and under 我的评价", async () => {
   phone = await openPhone(shop)
   await startLoggedIn(phone, token)
   const { page } = phone
@@ -108,7 +112,10 @@ it('evaluates a received order with a picture from the order list, then finds it
 
   await page.goBack()
   await page.locator('.od-goods:visible').first().tap()
-  await page.getByText(/^商品评价（\d+）$/).first().tap()
+  await page
+    .getByText(/^商品评价（\d+）$/)
+    .first()
+    .tap()
   await seeText(page, '商品评价列表')
   // The detail under the list holds the same first evaluations, out of sight.
   const listed = page.locator('.gel__item:visible', { hasText: TEXT })

@@ -20,13 +20,7 @@ afterAll(async () => {
 async function goodsToWalk(storeId: number) {
   const goods = await shop.db.selectFrom('goods').select('id').where('store_id', '=', storeId).orderBy('id').execute()
   for (const { id } of goods) {
-    const newest = await shop.db
-      .selectFrom('evaluation')
-      .select('images')
-      .where('goods_id', '=', id)
-      .orderBy('created_at', 'desc')
-      .limit(3)
-      .execute()
+    const newest = await shop.db.selectFrom('evaluation').select('images').where('goods_id', '=', id).orderBy('created_at', 'desc').limit(3).execute()
     if (!newest.some((row) => (JSON.parse(row.images) as string[]).length >= 2)) continue
     const first = await shop.db.selectFrom('product').select('stock').where('goods_id', '=', id).orderBy('id').executeTakeFirst()
     if ((first?.stock ?? 0) > 2) return String(id)
@@ -102,7 +96,11 @@ it('a logged-out customer logs in through the pop-up, adds to the cart, scrolls 
   await expect.poll(() => page.locator('.gdn__tag.is-active').innerText()).toBe('评价')
   const strips = page.locator('#group-1 .gel__pictures')
   const counts = await strips.evaluateAll((els) => els.map((el) => el.querySelectorAll('.gel__picture').length))
-  await strips.nth(counts.findIndex((n) => n >= 2)).locator('.gel__picture').nth(1).tap()
+  await strips
+    .nth(counts.findIndex((n) => n >= 2))
+    .locator('.gel__picture')
+    .nth(1)
+    .tap()
   await expect.poll(() => page.locator('.van-image-preview__index').innerText()).toMatch(/^2 \/ \d+$/)
   await phone.screenshot('goods-detail-viewer')
   await page.locator('.van-image-preview__close-icon').tap()

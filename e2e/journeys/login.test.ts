@@ -35,7 +35,15 @@ it('logs in with a number, the slider and the texted code, lands on home, and th
   await expect.poll(() => framed()?.url()).toBeDefined()
   const agreement = framed()!
   await agreement.waitForLoadState()
-  expect(await agreement.evaluate(() => { try { return parent.localStorage.length >= 0 } catch { return 'blocked' } })).toBe('blocked')
+  expect(
+    await agreement.evaluate(() => {
+      try {
+        return parent.localStorage.length >= 0
+      } catch {
+        return 'blocked'
+      }
+    }),
+  ).toBe('blocked')
   await page.goBack()
   await page.getByPlaceholder('请输入手机号').waitFor()
   await page.getByPlaceholder('请输入手机号').fill(MOBILE)

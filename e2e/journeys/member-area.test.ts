@@ -40,7 +40,7 @@ it('clearing the cache empties the app’s storage, Cache Storage and private fi
     await seeText(page, '缓存已清除')
     const left = await page.evaluate(async () => {
       const files: string[] = []
-      for await (const name of (await navigator.storage.getDirectory() as unknown as { keys(): AsyncIterable<string> }).keys()) files.push(name)
+      for await (const name of ((await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> }).keys()) files.push(name)
       return { keys: Object.keys(localStorage), caches: await caches.keys(), files }
     })
     expect(left).toEqual({ keys: ['another-app:theme'], caches: [], files: [] })

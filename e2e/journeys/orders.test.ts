@@ -13,7 +13,11 @@ const ORDER_LIST = '/#/pages/subpackages/order/orderList/orderList'
 beforeAll(async () => {
   shop = await startShop()
   token = await tokenFromService(shop, MOBILE)
-  const saved = await shop.call('User/SaveUserShip', { name: '钱小橘', mobile: MOBILE, areaId: '330106', address: '文三路 66 号 A&B 座 #2', isDefault: true }, token)
+  const saved = await shop.call(
+    'User/SaveUserShip',
+    { name: '钱小橘', mobile: MOBILE, areaId: '330106', address: '文三路 66 号 A&B 座 #2', isDefault: true },
+    token,
+  )
   expect(saved.code).toBe(200)
   const store = await shop.db.selectFrom('store').select(['id', 'lat', 'lng']).orderBy('id').executeTakeFirstOrThrow()
   here = { lat: store.lat, lng: store.lng, storeId: String(store.id) }

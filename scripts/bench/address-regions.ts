@@ -75,8 +75,7 @@ try {
     ;(window as any).__loadingMarks = marks
     new MutationObserver(() => {
       const toast = document.querySelector<HTMLElement>('.van-toast--loading')
-      const now =
-        !!toast && toast.style.display !== 'none' && !toast.className.includes('leave') && (toast.textContent ?? '').includes('数据初始化')
+      const now = !!toast && toast.style.display !== 'none' && !toast.className.includes('leave') && (toast.textContent ?? '').includes('数据初始化')
       if (now !== shown) marks.push({ shown: (shown = now), t: performance.now() })
     }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
   })

@@ -28,9 +28,16 @@ try {
   const tokens: string[] = []
   for (let i = 0; i < customers; i++) {
     const mobile = `1360000${String(i).padStart(4, '0')}`
-    const customer = await db.insertInto('customer').values({ mobile, nick_name: mobile, avatar: '', created_at: now }).returning('id').executeTakeFirstOrThrow()
+    const customer = await db
+      .insertInto('customer')
+      .values({ mobile, nick_name: mobile, avatar: '', created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const token = `bench-coupon-${i}-${now}`
-    await db.insertInto('session').values({ customer_id: customer.id, token_hash: hashToken(token), expires_at: now + 86_400_000, created_at: now }).execute()
+    await db
+      .insertInto('session')
+      .values({ customer_id: customer.id, token_hash: hashToken(token), expires_at: now + 86_400_000, created_at: now })
+      .execute()
     tokens.push(token)
   }
 
@@ -45,10 +52,21 @@ try {
     return { ms: performance.now() - started, code: envelope.code, msg: envelope.msg }
   }
 
-  const rows: (string | number)[][] = [[`${customers} customers, ${stock} coupons, PostgreSQL`, 'takes/s', 'p50', 'p99', 'taken', 'refused', 'stock left', 'coupons']]
+  const rows: (string | number)[][] = [
+    [`${customers} customers, ${stock} coupons, PostgreSQL`, 'takes/s', 'p50', 'p99', 'taken', 'refused', 'stock left', 'coupons'],
+  ]
   // One warm-up round, not reported, fills the service's and the database's caches.
   for (let round = 0; round <= rounds; round++) {
-    const id = await createOffer(db, { title: `压测券${round}`, remarks: '', value: 500, minimum: 0, stock, perCustomer: 1, startAt: now - 60_000, endAt: now + 86_400_000 })
+    const id = await createOffer(db, {
+      title: `压测券${round}`,
+      remarks: '',
+      value: 500,
+      minimum: 0,
+      stock,
+      perCustomer: 1,
+      startAt: now - 60_000,
+      endAt: now + 86_400_000,
+    })
     const started = performance.now()
     const answers = await Promise.all(tokens.map((t) => take(t, id)))
     const seconds = (performance.now() - started) / 1000
@@ -59,8 +77,21 @@ try {
     const latencies = answers.map((a) => a.ms).sort((a, b) => a - b)
     const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]
     const left = await db.selectFrom('coupon_template').select('stock').where('id', '=', id).executeTakeFirstOrThrow()
-    const coupons = await db.selectFrom('customer_coupon').select((eb) => eb.fn.countAll<number>().as('n')).where('template_id', '=', id).executeTakeFirstOrThrow()
-    rows.push([`round ${round}`, (taken / seconds).toFixed(0), `${at(0.5).toFixed(1)} ms`, `${at(0.99).toFixed(1)} ms`, taken, customers - taken, left.stock, Number(coupons.n)])
+    const coupons = await db
+      .selectFrom('customer_coupon')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('template_id', '=', id)
+      .executeTakeFirstOrThrow()
+    rows.push([
+      `round ${round}`,
+      (taken / seconds).toFixed(0),
+      `${at(0.5).toFixed(1)} ms`,
+      `${at(0.99).toFixed(1)} ms`,
+      taken,
+      customers - taken,
+      left.stock,
+      Number(coupons.n),
+    ])
   }
   table(rows)
 } finally {

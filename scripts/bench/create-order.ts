@@ -36,7 +36,21 @@ try {
   const method = await db.selectFrom('logistics_method').select('id').where('code', '=', 'ZTO').executeTakeFirstOrThrow()
   const goods = await db
     .insertInto('goods')
-    .values({ store_id: store.id, category_id: null, name: '压测猫粮', brief: '', thumbnail: '', images: '[]', intro: '', is_hot: 0, is_recommend: 0, buy_count: 0, sort: 0, on_sale: 1, created_at: now })
+    .values({
+      store_id: store.id,
+      category_id: null,
+      name: '压测猫粮',
+      brief: '',
+      thumbnail: '',
+      images: '[]',
+      intro: '',
+      is_hot: 0,
+      is_recommend: 0,
+      buy_count: 0,
+      sort: 0,
+      on_sale: 1,
+      created_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   const product = async () =>
@@ -51,12 +65,28 @@ try {
   const people = []
   for (let i = 0; i < buyers; i++) {
     const mobile = `1370000${String(i).padStart(4, '0')}`
-    const customer = await db.insertInto('customer').values({ mobile, nick_name: mobile, avatar: '', created_at: now }).returning('id').executeTakeFirstOrThrow()
+    const customer = await db
+      .insertInto('customer')
+      .values({ mobile, nick_name: mobile, avatar: '', created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const token = `bench-token-${i}-${now}`
-    await db.insertInto('session').values({ customer_id: customer.id, token_hash: hashToken(token), expires_at: now + 86_400_000, created_at: now }).execute()
+    await db
+      .insertInto('session')
+      .values({ customer_id: customer.id, token_hash: hashToken(token), expires_at: now + 86_400_000, created_at: now })
+      .execute()
     const address = await db
       .insertInto('ship_address')
-      .values({ customer_id: customer.id, name: '压测', mobile, area_id: String(store.area_id), address: '测试路 1 号', is_default: 1, created_at: now, updated_at: now })
+      .values({
+        customer_id: customer.id,
+        name: '压测',
+        mobile,
+        area_id: String(store.area_id),
+        address: '测试路 1 号',
+        is_default: 1,
+        created_at: now,
+        updated_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     people.push({ token, addressId: String(address.id), own: await product() })

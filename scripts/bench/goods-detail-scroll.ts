@@ -9,12 +9,7 @@ const STEP_PX = 80
 
 const shop = await startShop()
 try {
-  const goods = await shop.db
-    .selectFrom('goods')
-    .select(['id', 'images'])
-    .where('on_sale', '=', 1)
-    .orderBy('id')
-    .executeTakeFirstOrThrow()
+  const goods = await shop.db.selectFrom('goods').select(['id', 'images']).where('on_sale', '=', 1).orderBy('id').executeTakeFirstOrThrow()
   const pictures: string[] = JSON.parse(goods.images)
   const intro = Array.from(
     { length: PICTURES },
@@ -94,7 +89,10 @@ try {
       longestFrame,
       durationMs: performance.now() - started,
       height: area.scrollHeight,
-      tabs: [...seen].sort().map((i) => tabs[i]?.textContent?.trim()).join(' → '),
+      tabs: [...seen]
+        .sort()
+        .map((i) => tabs[i]?.textContent?.trim())
+        .join(' → '),
     }
   }, STEP_PX)
   await phone.close()

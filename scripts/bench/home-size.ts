@@ -45,9 +45,7 @@ try {
 
   // What the build holds beyond the home route: the chunks that load later, screen by screen.
   const loaded = new Set(files.map((f) => path.basename(f.file)))
-  const later = fs
-    .readdirSync(path.join(appDist, 'assets'))
-    .filter((name) => /\.(js|css)$/.test(name) && !loaded.has(name))
+  const later = fs.readdirSync(path.join(appDist, 'assets')).filter((name) => /\.(js|css)$/.test(name) && !loaded.has(name))
   const laterBytes = later.reduce((n, name) => n + zlib.gzipSync(fs.readFileSync(path.join(appDist, 'assets', name)), { level: 9 }).length, 0)
   console.log(`not loaded on the home route: ${later.length} JS/CSS chunks, ${kB(laterBytes)} gzip`)
 } finally {

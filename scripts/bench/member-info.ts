@@ -31,7 +31,13 @@ try {
   const { db } = shop
   const token = await tokenFromService(shop, '13900006666')
   const customer = await db.selectFrom('customer').select('id').where('mobile', '=', '13900006666').executeTakeFirstOrThrow()
-  const products = await db.selectFrom('product').innerJoin('goods', 'goods.id', 'product.goods_id').select(['product.id', 'goods.store_id']).orderBy('product.id').limit(30).execute()
+  const products = await db
+    .selectFrom('product')
+    .innerJoin('goods', 'goods.id', 'product.goods_id')
+    .select(['product.id', 'goods.store_id'])
+    .orderBy('product.id')
+    .limit(30)
+    .execute()
   const storeId = products[0].store_id
   const method = await db.selectFrom('logistics_method').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow()
   const template = await db.selectFrom('coupon_template').select('id').orderBy('id').executeTakeFirstOrThrow()
@@ -44,11 +50,32 @@ try {
       const { id } = await trx
         .insertInto('shop_order')
         .values({
-          order_code: `M${String(i).padStart(10, '0')}`, customer_id: customer.id, store_id: storeId, address_id: 0, buyer_name: '钱小橘',
-          buyer_mobile: '13900006666', buyer_address: '浙江省杭州市西湖区文三路 66 号', area_id: 330106, logistics_id: method.id,
-          logistics_name: method.name, goods_amount: 1000, coupon_amount: 0, logistics_price: 0, order_amount: 1000, memo: '', source: 1,
-          order_receipt_type: 1, payment_typ: 0, order_status: status, pay_status: status === 1 || status === 7 ? 1 : 2, pay_type: null,
-          paid_amount: 0, paid_at: null, pay_deadline: now + 3_600_000, closed_at: null, created_at: created,
+          order_code: `M${String(i).padStart(10, '0')}`,
+          customer_id: customer.id,
+          store_id: storeId,
+          address_id: 0,
+          buyer_name: '钱小橘',
+          buyer_mobile: '13900006666',
+          buyer_address: '浙江省杭州市西湖区文三路 66 号',
+          area_id: 330106,
+          logistics_id: method.id,
+          logistics_name: method.name,
+          goods_amount: 1000,
+          coupon_amount: 0,
+          logistics_price: 0,
+          order_amount: 1000,
+          memo: '',
+          source: 1,
+          order_receipt_type: 1,
+          payment_typ: 0,
+          order_status: status,
+          pay_status: status === 1 || status === 7 ? 1 : 2,
+          pay_type: null,
+          paid_amount: 0,
+          paid_at: null,
+          pay_deadline: now + 3_600_000,
+          closed_at: null,
+          created_at: created,
         })
         .returning('id')
         .executeTakeFirstOrThrow()
@@ -56,27 +83,66 @@ try {
         await trx
           .insertInto('after_sales')
           .values({
-            code: `MA${i}`, customer_id: customer.id, order_id: id, store_id: storeId, type: 1, status: [1, 2, 7, 8][i % 4], reason_id: null,
-            reason: '', memo: '', images: '[]', refund_amount: 100, audit_memo: '', logi_code: '', logi_name: '', logi_no: '',
-            reship_deadline: null, refund_state: 0, refund_no: null, hidden: 0, created_at: created, updated_at: created,
+            code: `MA${i}`,
+            customer_id: customer.id,
+            order_id: id,
+            store_id: storeId,
+            type: 1,
+            status: [1, 2, 7, 8][i % 4],
+            reason_id: null,
+            reason: '',
+            memo: '',
+            images: '[]',
+            refund_amount: 100,
+            audit_memo: '',
+            logi_code: '',
+            logi_name: '',
+            logi_no: '',
+            reship_deadline: null,
+            refund_state: 0,
+            refund_no: null,
+            hidden: 0,
+            created_at: created,
+            updated_at: created,
           })
           .execute()
       }
     }
     for (let i = 0; i < 200; i++) {
-      await trx.insertInto('customer_coupon').values({ customer_id: customer.id, template_id: template.id, status: i % 3 === 0 ? 1 : 0, order_id: null, used_at: null, received_at: now }).execute()
+      await trx
+        .insertInto('customer_coupon')
+        .values({ customer_id: customer.id, template_id: template.id, status: i % 3 === 0 ? 1 : 0, order_id: null, used_at: null, received_at: now })
+        .execute()
     }
     for (let i = 0; i < 60; i++) {
       const day = new Date(now - i * 86_400_000).toISOString().slice(0, 10)
       await trx
         .insertInto('booking')
-        .values({ customer_id: customer.id, store_id: storeId, app_type: 'bench', app_date: day, user_name: '钱小橘', phone: '13900006666', is_door: 0, remarks: '', status: i < 2 ? 0 : 4, created_at: now, updated_at: now })
+        .values({
+          customer_id: customer.id,
+          store_id: storeId,
+          app_type: 'bench',
+          app_date: day,
+          user_name: '钱小橘',
+          phone: '13900006666',
+          is_door: 0,
+          remarks: '',
+          status: i < 2 ? 0 : 4,
+          created_at: now,
+          updated_at: now,
+        })
         .execute()
     }
-    for (const p of products) await trx.insertInto('cart_line').values({ customer_id: customer.id, store_id: p.store_id, product_id: p.id, nums: 1, created_at: now, updated_at: now }).execute()
+    for (const p of products)
+      await trx
+        .insertInto('cart_line')
+        .values({ customer_id: customer.id, store_id: p.store_id, product_id: p.id, nums: 1, created_at: now, updated_at: now })
+        .execute()
   })
   const probe = await shop.call('User/GetUserInfo', { storeId: String(storeId) }, token)
-  console.log(`getUserInfo: code ${probe.code}, counters ${JSON.stringify({ ...probe.data?.statusCount, coupons: probe.data?.couponCount, bookings: probe.data?.appointmentCount, cart: probe.data?.shopCarCount })}`)
+  console.log(
+    `getUserInfo: code ${probe.code}, counters ${JSON.stringify({ ...probe.data?.statusCount, coupons: probe.data?.couponCount, bookings: probe.data?.appointmentCount, cart: probe.data?.shopCarCount })}`,
+  )
 
   const goodsUrl = `${shop.url}/api/Goods/GetShortenPageList`
   const goodsBody = { pageIndex: 1, pageSize: 10, storeId: String(storeId) }

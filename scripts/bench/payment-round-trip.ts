@@ -30,19 +30,46 @@ async function measure(notices: boolean) {
     const now = Date.now()
     const store = await db.selectFrom('store').select(['id', 'area_id']).orderBy('id').executeTakeFirstOrThrow()
     const method = await db.selectFrom('logistics_method').select('id').where('code', '=', 'ZTO').executeTakeFirstOrThrow()
-    const product = await db.selectFrom('product').innerJoin('goods', 'goods.id', 'product.goods_id').select('product.id').where('goods.store_id', '=', store.id).where('product.on_sale', '=', 1).where('goods.on_sale', '=', 1).executeTakeFirstOrThrow()
+    const product = await db
+      .selectFrom('product')
+      .innerJoin('goods', 'goods.id', 'product.goods_id')
+      .select('product.id')
+      .where('goods.store_id', '=', store.id)
+      .where('product.on_sale', '=', 1)
+      .where('goods.on_sale', '=', 1)
+      .executeTakeFirstOrThrow()
     await db.updateTable('product').set({ stock: 1_000_000 }).where('id', '=', product.id).execute()
-    const customer = await db.insertInto('customer').values({ mobile: '13700009999', nick_name: '压测', avatar: '', created_at: now }).returning('id').executeTakeFirstOrThrow()
+    const customer = await db
+      .insertInto('customer')
+      .values({ mobile: '13700009999', nick_name: '压测', avatar: '', created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     const token = `bench-pay-${now}`
-    await db.insertInto('session').values({ customer_id: customer.id, token_hash: hashToken(token), expires_at: now + 86_400_000, created_at: now }).execute()
+    await db
+      .insertInto('session')
+      .values({ customer_id: customer.id, token_hash: hashToken(token), expires_at: now + 86_400_000, created_at: now })
+      .execute()
     const address = await db
       .insertInto('ship_address')
-      .values({ customer_id: customer.id, name: '压测', mobile: '13700009999', area_id: String(store.area_id), address: '测试路 1 号', is_default: 1, created_at: now, updated_at: now })
+      .values({
+        customer_id: customer.id,
+        name: '压测',
+        mobile: '13700009999',
+        area_id: String(store.area_id),
+        address: '测试路 1 号',
+        is_default: 1,
+        created_at: now,
+        updated_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
 
     const call = async (op: string, body: unknown) => {
-      const res = await fetch(`${url}/api/${op}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) })
+      const res = await fetch(`${url}/api/${op}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      })
       const envelope = (await res.json()) as { code: number; msg: string; data: any }
       if (envelope.code !== 200) throw new Error(`${op}: ${envelope.msg}`)
       return envelope.data
@@ -71,7 +98,18 @@ async function measure(notices: boolean) {
       const t0 = performance.now()
       const body = (await call('Pay/CreateAppPayOrder', { orderId: id, payType: payTypes[provider] })).orderPayBody
       const t1 = performance.now()
-      const orderInfo = provider === 'alipay' ? body : { appid: body.appId, partnerid: body.partnerId, prepayid: body.prepayId, package: body.package, noncestr: body.nonceStr, timestamp: Number(body.timeStamp), sign: body.sign }
+      const orderInfo =
+        provider === 'alipay'
+          ? body
+          : {
+              appid: body.appId,
+              partnerid: body.partnerId,
+              prepayid: body.prepayId,
+              package: body.package,
+              noncestr: body.nonceStr,
+              timestamp: Number(body.timeStamp),
+              sign: body.sign,
+            }
       await call('Sandbox/CashierPay', { provider, orderInfo })
       if (notices) await paid(id)
       const t2 = performance.now()
@@ -104,14 +142,32 @@ async function measure(notices: boolean) {
 
 const withNotices = await measure(true)
 const lost = await measure(false)
-const rows: (string | number)[][] = [[`${rounds} payments each, SQLite, loopback`, 'prepare p50', 'pay (+ notice applied) p50', 'query p50', 'round trip p50', 'round trip p99']]
+const rows: (string | number)[][] = [
+  [`${rounds} payments each, SQLite, loopback`, 'prepare p50', 'pay (+ notice applied) p50', 'query p50', 'round trip p50', 'round trip p99'],
+]
 for (const provider of ['wxpay', 'alipay'] as Provider[]) {
   const f = withNotices[provider]
-  rows.push([`${provider}, notice applied`, ms(at(f.prepare, 0.5)), ms(at(f.notice, 0.5)), ms(at(f.query, 0.5)), ms(at(f.total, 0.5)), ms(at(f.total, 0.99))])
+  rows.push([
+    `${provider}, notice applied`,
+    ms(at(f.prepare, 0.5)),
+    ms(at(f.notice, 0.5)),
+    ms(at(f.query, 0.5)),
+    ms(at(f.total, 0.5)),
+    ms(at(f.total, 0.99)),
+  ])
   const g = lost[provider]
-  rows.push([`${provider}, notice lost (query asks)`, ms(at(g.prepare, 0.5)), ms(at(g.notice, 0.5)), ms(at(g.query, 0.5)), ms(at(g.total, 0.5)), ms(at(g.total, 0.99))])
+  rows.push([
+    `${provider}, notice lost (query asks)`,
+    ms(at(g.prepare, 0.5)),
+    ms(at(g.notice, 0.5)),
+    ms(at(g.query, 0.5)),
+    ms(at(g.total, 0.5)),
+    ms(at(g.total, 0.99)),
+  ])
 }
 table(rows)
 for (const provider of ['wxpay', 'alipay'] as Provider[]) {
-  console.log(`${provider}: a query that asks the provider costs ${(at(lost[provider].query, 0.5) / at(withNotices[provider].query, 0.5)).toFixed(1)}× one that finds the notice applied`)
+  console.log(
+    `${provider}: a query that asks the provider costs ${(at(lost[provider].query, 0.5) / at(withNotices[provider].query, 0.5)).toFixed(1)}× one that finds the notice applied`,
+  )
 }

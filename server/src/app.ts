@@ -33,9 +33,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const { config } = options
   const now = options.now ?? Date.now
   fillSecrets(config)
-  const db =
-    options.db ??
-    createDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'purrwick.db') })
+  const db = options.db ?? createDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'purrwick.db') })
   await migrate(db)
 
   const app = Fastify({

@@ -80,7 +80,13 @@ describe('SMS login', () => {
     const wrong = code === '000000' ? '111111' : '000000'
     const messages: string[] = []
     for (let i = 0; i < 5; i++) messages.push((await login(t, mobile, wrong)).msg)
-    expect(messages).toEqual(['验证码错误，还可尝试4次', '验证码错误，还可尝试3次', '验证码错误，还可尝试2次', '验证码错误，还可尝试1次', '验证码错误次数过多，请重新获取'])
+    expect(messages).toEqual([
+      '验证码错误，还可尝试4次',
+      '验证码错误，还可尝试3次',
+      '验证码错误，还可尝试2次',
+      '验证码错误，还可尝试1次',
+      '验证码错误次数过多，请重新获取',
+    ])
     expect(await login(t, mobile, code)).toMatchObject({ code: 400, msg: '验证码已失效，请重新获取' })
   })
 
@@ -263,7 +269,11 @@ describe('feedback', () => {
   it('refuses an expired token with 401', async () => {
     const { token: old } = await t.login()
     t.clock.advance(t.config.tokenTtlDays * 86_400_000)
-    expect(await t.call('Common/CreateUserComment', { contents: '你们的猫粮很好' }, { token: old })).toEqual({ code: 401, msg: '请先登录', data: null })
+    expect(await t.call('Common/CreateUserComment', { contents: '你们的猫粮很好' }, { token: old })).toEqual({
+      code: 401,
+      msg: '请先登录',
+      data: null,
+    })
   })
 })
 

@@ -45,7 +45,10 @@ describe('region tree', () => {
 
   it('is filled in on start for a database that has a store but no regions yet', async () => {
     const old = await makeTestApp({ seed: false })
-    await old.db.insertInto('store').values({ name: '西湖店', area_id: 330106, address: '文三路 1 号', logo_image: '', lat: 30.27, lng: 120.13, phone: '', sort: 1 }).execute()
+    await old.db
+      .insertInto('store')
+      .values({ name: '西湖店', area_id: 330106, address: '文三路 1 号', logo_image: '', lat: 30.27, lng: 120.13, phone: '', sort: 1 })
+      .execute()
     expect(await seedIfEmpty(old.db, old.config, old.clock.now)).toBe(false)
     const { token } = await old.login()
     const saved = await old.call('User/SaveUserShip', XIHU, { token })
@@ -175,12 +178,12 @@ describe('ownership', () => {
     ['User/CancelDefShip', () => ({ id })],
     ['User/RemoveShip', () => ({ id })],
     ['User/SaveUserShip', () => ({ ...XIHU, id, name: '冒名' })],
-  ])('%s on another customer\'s address is not found and changes nothing', async (path, body) => {
+  ])("%s on another customer's address is not found and changes nothing", async (path, body) => {
     expect(await t.call(path, body(), { token: stranger })).toMatchObject({ code: 404, msg: '收货地址不存在' })
     expect(await list(owner)).toEqual([{ id, ...XIHU, isDefault: true, areaName: '浙江省杭州市西湖区' }])
   })
 
-  it('shows no one else\'s addresses in the list or as the default', async () => {
+  it("shows no one else's addresses in the list or as the default", async () => {
     expect(await list(stranger)).toEqual([])
     expect((await t.call('User/GetUserDefaultShip', {}, { token: stranger })).data).toBeNull()
   })

@@ -25,7 +25,11 @@ async function paidOrder(provider: Provider, nums = 1) {
 
 async function sandboxRefunds(orderId: string, provider: Provider) {
   const { out_trade_no } = await paymentRow(shop, orderId, provider)
-  const trade = await shop.t.db.selectFrom('sandbox_trade').select(['id', 'refunded']).where('out_trade_no', '=', out_trade_no).executeTakeFirstOrThrow()
+  const trade = await shop.t.db
+    .selectFrom('sandbox_trade')
+    .select(['id', 'refunded'])
+    .where('out_trade_no', '=', out_trade_no)
+    .executeTakeFirstOrThrow()
   const refunds = await shop.t.db.selectFrom('sandbox_refund').select('amount').where('trade_id', '=', trade.id).execute()
   return { refunded: trade.refunded, amounts: refunds.map((r) => r.amount) }
 }
@@ -68,7 +72,10 @@ describe('aftersales-refund', () => {
     )
     const id = applied.data.id
     await admin('aftersales-approve', id)
-    expect((await shop.t.op('sendReship', { OrderAfterSalesId: id, logiCode: 'SF', logiName: '', logiNo: 'SF1234567890' }, { token: shop.buyer.token })).code).toBe(200)
+    expect(
+      (await shop.t.op('sendReship', { OrderAfterSalesId: id, logiCode: 'SF', logiName: '', logiNo: 'SF1234567890' }, { token: shop.buyer.token }))
+        .code,
+    ).toBe(200)
     await admin('aftersales-receive', id)
 
     const both = await Promise.all([admin('aftersales-refund', id), admin('aftersales-refund', id)])

@@ -21,17 +21,21 @@ let returnReason: string
 const call = <K extends OperationName>(name: K, input: InputOf<K>, token = buyer.token) => t.op(name, input, { token })
 
 async function applyReturn(orderId: number, items: [number, number][], extra: object = {}, token = buyer.token) {
-  return call('addAftersales', {
-    orderId: String(orderId),
-    type: '2',
-    items: items.map(([orderItemId, nums]) => ({ orderItemId: String(orderItemId), nums })),
-    reasonId: returnReason,
-    reasonCode: 'quality',
-    reason: '商品质量问题',
-    memo: '',
-    images: '',
-    ...extra,
-  }, token)
+  return call(
+    'addAftersales',
+    {
+      orderId: String(orderId),
+      type: '2',
+      items: items.map(([orderItemId, nums]) => ({ orderItemId: String(orderItemId), nums })),
+      reasonId: returnReason,
+      reasonCode: 'quality',
+      reason: '商品质量问题',
+      memo: '',
+      images: '',
+      ...extra,
+    },
+    token,
+  )
 }
 
 const status = async (id: string | number) =>
@@ -60,7 +64,14 @@ afterAll(() => t.close())
 describe('getGoodsAfterInfo', () => {
   it('gives each line with what is still returnable and what one unit brought in, the coupon spread over the lines', async () => {
     // 3 × 19.99 + 1 × 0.50 = 60.47, a coupon of 6.05 and delivery 10: the goods part paid is 54.42.
-    const o = await orders.place(buyer.customerId, [{ name: '猫薄荷', price: 1999, nums: 3 }, { name: '逗猫棒', price: 50, nums: 1 }], { coupon: 605, logistics: 1000 })
+    const o = await orders.place(
+      buyer.customerId,
+      [
+        { name: '猫薄荷', price: 1999, nums: 3 },
+        { name: '逗猫棒', price: 50, nums: 1 },
+      ],
+      { coupon: 605, logistics: 1000 },
+    )
     const first = await call('getGoodsAfterInfo', { orderId: o.orderId })
     expect(first.data.orderItemsList.map((l: any) => [l.goodsName, l.nums, l.returnableNums, l.singlePayAmount])).toEqual([
       ['猫薄荷', 3, 3, 17.99],
@@ -80,20 +91,51 @@ describe('getGoodsAfterInfo', () => {
 
 describe('addAftersales, returns', () => {
   it('keeps the chosen lines, reason, description and pictures, and refuses more than is returnable', async () => {
-    const o = await orders.place(buyer.customerId, [{ name: '猫砂', price: 3000, nums: 2 }, { name: '猫抓板', price: 1500, nums: 1 }])
+    const o = await orders.place(buyer.customerId, [
+      { name: '猫砂', price: 3000, nums: 2 },
+      { name: '猫抓板', price: 1500, nums: 1 },
+    ])
     const png = encodePng(1, 1, new Uint8Array([1, 2, 3, 255]))
     const boundary = 'b0undary'
-    const payload = Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), png, Buffer.from(`\r\n--${boundary}--\r\n`)])
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      png,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
     const upload = async () =>
-      (await t.inject({ method: 'POST', url: '/api/Common/UploadImages', headers: { authorization: `Bearer ${buyer.token}`, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })).json().data
+      (
+        await t.inject({
+          method: 'POST',
+          url: '/api/Common/UploadImages',
+          headers: { authorization: `Bearer ${buyer.token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+          payload,
+        })
+      ).json().data
     const [p1, p2] = [await upload(), await upload()]
 
     expect(await applyReturn(o.orderId, [[o.lineIds[0], 3]])).toMatchObject({ code: 409, msg: '「猫砂」最多可退 2 件' })
-    const ok = await applyReturn(o.orderId, [[o.lineIds[0], 2], [o.lineIds[1], 1]], { memo: '包装破了 & 漏了', images: `${p2.fileId},${p1.fileId}` })
+    const ok = await applyReturn(
+      o.orderId,
+      [
+        [o.lineIds[0], 2],
+        [o.lineIds[1], 1],
+      ],
+      { memo: '包装破了 & 漏了', images: `${p2.fileId},${p1.fileId}` },
+    )
     expect(ok.code).toBe(200)
     const info = (await call('aftersalesInfo', { afterSalesId: ok.data.id })).data
-    expect(info).toMatchObject({ type: 2, status: S.submitted, reason: '商品质量问题', memo: '包装破了 & 漏了', refundAmount: 75, images: [{ url: p2.fileUrl }, { url: p1.fileUrl }] })
-    expect(info.orderItems.map((i: any) => [i.goodsName, i.afterSalesNums, i.returnAmount])).toEqual([['猫砂', 2, 60], ['猫抓板', 1, 15]])
+    expect(info).toMatchObject({
+      type: 2,
+      status: S.submitted,
+      reason: '商品质量问题',
+      memo: '包装破了 & 漏了',
+      refundAmount: 75,
+      images: [{ url: p2.fileUrl }, { url: p1.fileUrl }],
+    })
+    expect(info.orderItems.map((i: any) => [i.goodsName, i.afterSalesNums, i.returnAmount])).toEqual([
+      ['猫砂', 2, 60],
+      ['猫抓板', 1, 15],
+    ])
     expect(info.orderAfterSalesCode).toMatch(/^AS\d{20}$/)
     // A picture the case shows cannot be deleted from under it.
     expect(await call('deleteImage', { fileId: p1.fileId })).toMatchObject({ code: 400, msg: '图片已被使用，不能删除' })
@@ -186,7 +228,9 @@ describe('ownership', () => {
       await call('sendReship', { OrderAfterSalesId: data.id, logiCode: 'SF', logiName: '顺丰速运', logiNo: 'SF1234567890' }, stranger.token),
     ]
     expect(answers.map((a) => a.code)).toEqual([404, 404, 404, 404, 404])
-    expect((await call('aftersalesList', { pageIndex: 1, pageSize: 10, status: 0, orderId: String(o.orderId), name: '' }, stranger.token)).data).toEqual([])
+    expect(
+      (await call('aftersalesList', { pageIndex: 1, pageSize: 10, status: 0, orderId: String(o.orderId), name: '' }, stranger.token)).data,
+    ).toEqual([])
     expect(await status(data.id)).toBe(before)
     expect((await call('aftersalesList', { pageIndex: 1, pageSize: 10 }, '')).code).toBe(401)
   })
@@ -196,7 +240,9 @@ describe('aftersalesList', () => {
   it('filters by tab, order and search text, and hides an ended case the customer removed', async () => {
     const shopper = await t.login()
     const list = async (q: object) =>
-      (await call('aftersalesList', { pageIndex: 1, pageSize: 10, status: 0, orderId: '', name: '', ...q }, shopper.token)).data.map((r: any) => r.orderItems[0].goodsName)
+      (await call('aftersalesList', { pageIndex: 1, pageSize: 10, status: 0, orderId: '', name: '', ...q }, shopper.token)).data.map(
+        (r: any) => r.orderItems[0].goodsName,
+      )
     const a = await orders.place(shopper.customerId, [{ name: '100%纯肉罐头', price: 1000, nums: 1 }])
     const b = await orders.place(shopper.customerId, [{ name: '猫爬架', price: 1000, nums: 1 }])
     const c = await orders.place(shopper.customerId, [{ name: '猫窝', price: 1000, nums: 1 }])
@@ -258,7 +304,11 @@ describe('sendReship', () => {
     }
     expect(await send('ZT1234567890', 'NOPE')).toMatchObject({ code: 400, msg: '请选择快递公司' })
     expect((await send(' ZT-1234-567890 ')).code).toBe(200)
-    expect((await call('aftersalesInfo', { afterSalesId: id })).data).toMatchObject({ status: S.parcelSent, logiName: '中通快递', logiNo: 'ZT-1234-567890' })
+    expect((await call('aftersalesInfo', { afterSalesId: id })).data).toMatchObject({
+      status: S.parcelSent,
+      logiName: '中通快递',
+      logiNo: 'ZT-1234-567890',
+    })
     expect(await send('ZT0000000000')).toMatchObject({ code: 409, msg: '快递信息已提交，不能修改' })
   })
 
@@ -336,7 +386,10 @@ describe('afterSalesMarks', () => {
     const done = await orders.place(buyer.customerId, [{ name: '猫粮', price: 1000, nums: 1 }])
     const unpaid = await orders.place(buyer.customerId, [{ name: '猫粮', price: 1000, nums: 1 }], { status: 1 })
     await applyReturn(busy.orderId, [[busy.lineIds[0], 1]])
-    for (const [o, units] of [[partly, 1], [done, 1]] as const) {
+    for (const [o, units] of [
+      [partly, 1],
+      [done, 1],
+    ] as const) {
       const id = Number((await applyReturn(o.orderId, [[o.lineIds[0], units]])).data.id)
       await approveCase(t.db, id, t.clock.now)
       await call('sendReship', { OrderAfterSalesId: String(id), logiCode: 'SF', logiName: '', logiNo: 'SF1234567890' })
@@ -344,7 +397,11 @@ describe('afterSalesMarks', () => {
       await refundCase(t.db, t.config, id, t.clock.now, recordingRefunds().pay)
     }
     const all = [fresh, busy, partly, done, unpaid]
-    const marks = await afterSalesMarks(t.db, all.map((o, i) => ({ id: o.orderId, orderStatus: i === 4 ? 1 : 3 })), t.clock.now)
+    const marks = await afterSalesMarks(
+      t.db,
+      all.map((o, i) => ({ id: o.orderId, orderStatus: i === 4 ? 1 : 3 })),
+      t.clock.now,
+    )
     expect(all.map((o) => marks.get(o.orderId))).toEqual([
       { addAfterSalesStatus: 1, hasAfterSalesRecord: false },
       { addAfterSalesStatus: 2, hasAfterSalesRecord: true },

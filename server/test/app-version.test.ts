@@ -33,7 +33,13 @@ describe('app versions', () => {
   })
 
   it.each([
-    ['an old version, forced because 1.2.0 lies between', '1.0.0', 'android', '', { versionName: '1.10.0', isForceUpdate: 1, downloadUrl: 'https://dl.example.com/petshop-1.10.0.apk', sha256: SHA }],
+    [
+      'an old version, forced because 1.2.0 lies between',
+      '1.0.0',
+      'android',
+      '',
+      { versionName: '1.10.0', isForceUpdate: 1, downloadUrl: 'https://dl.example.com/petshop-1.10.0.apk', sha256: SHA },
+    ],
     ['a version past the forced one', '1.2.0', 'android', '', { versionName: '1.10.0', isForceUpdate: 0, description: '新增预约' }],
     ['numbers compared as numbers, not text', '1.9', 'android', '', { versionName: '1.10.0' }],
     ['another platform', '1.0.0', 'ios', '', { versionName: '1.3.0', isForceUpdate: 0, downloadUrl: 'https://apps.example.com/petshop', sha256: '' }],
@@ -74,7 +80,13 @@ describe('app versions', () => {
     const { code, out } = await admin('app-versions')
     expect(code).toBe(0)
     const versions = out.split('\n').map((line) => line.split('  ').slice(0, 3).join(' '))
-    expect(versions).toEqual(['android 默认渠道 1.10.0', 'android 默认渠道 1.2.0', 'android 默认渠道 1.1.0', 'android beta 2.0.0', 'ios 默认渠道 1.3.0'])
+    expect(versions).toEqual([
+      'android 默认渠道 1.10.0',
+      'android 默认渠道 1.2.0',
+      'android 默认渠道 1.1.0',
+      'android beta 2.0.0',
+      'ios 默认渠道 1.3.0',
+    ])
     expect((await admin('help')).out).toContain('app-version-add')
   })
 })

@@ -133,9 +133,17 @@ describe('one open booking per customer, store, type and day', () => {
   it('the database itself holds one open copy: a second open row is refused, a cancelled one is not in the way', async () => {
     expect((await commit(booking())).code).toBe(200)
     const { id: _id, ...row } = await t.db.selectFrom('booking').selectAll().executeTakeFirstOrThrow()
-    await expect(t.db.insertInto('booking').values({ ...row, app_code: 'copy' }).execute()).rejects.toThrow()
+    await expect(
+      t.db
+        .insertInto('booking')
+        .values({ ...row, app_code: 'copy' })
+        .execute(),
+    ).rejects.toThrow()
     await t.db.updateTable('booking').set({ status: 2 }).execute()
-    await t.db.insertInto('booking').values({ ...row, app_code: 'copy' }).execute()
+    await t.db
+      .insertInto('booking')
+      .values({ ...row, app_code: 'copy' })
+      .execute()
   })
 })
 
@@ -174,7 +182,7 @@ describe('bookList and bookDetail', () => {
   const page = (fields: Partial<InputOf<'bookList'>>, token = customer.token) =>
     t.op('bookList', { pageIndex: 1, pageSize: 10, isAscending: false, appoinmentStatus: '', ...fields }, { token })
 
-  it('pages the caller\'s bookings newest first, filtered by state, and never shows another customer\'s', async () => {
+  it("pages the caller's bookings newest first, filtered by state, and never shows another customer's", async () => {
     for (let i = 0; i < 15; i++) {
       t.clock.advance(60_000)
       expect((await commit(booking({ appDate: `2026-12-${String(i + 2).padStart(2, '0')}` }))).code).toBe(200)
@@ -216,10 +224,12 @@ describe('bookList and bookDetail', () => {
 })
 
 describe('staff commands', () => {
-  it('list a store\'s day and move bookings, refusing a wrong state', async () => {
+  it("list a store's day and move bookings, refusing a wrong state", async () => {
     await commit(booking({ isDoor: true, remarks: '东门' }))
     const { app_code: code } = await t.db.selectFrom('booking').select('app_code').executeTakeFirstOrThrow()
-    expect((await admin('bookings', storeId, '2026-12-04')).out).toBe(`Purrwick宠物·文三路店  2026-12-04\n${code}  已提交  美容造型  王小明 13912345678  上门接驾 东门`)
+    expect((await admin('bookings', storeId, '2026-12-04')).out).toBe(
+      `Purrwick宠物·文三路店  2026-12-04\n${code}  已提交  美容造型  王小明 13912345678  上门接驾 东门`,
+    )
     expect((await admin('bookings', storeId)).out).toContain('当天没有预约')
     expect(await admin('book-complete', code)).toEqual({ code: 1, out: `预约单 ${code} 当前为「已提交」，不能完成` })
     expect(await admin('book-confirm', code)).toEqual({ code: 0, out: `已确认: ${code}` })

@@ -49,7 +49,15 @@ describe('slider captcha', () => {
     ['straight at constant speed', (gap: number) => ({ x: gap, trace: robotTrace(gap) })],
     ['only a few points', (gap: number) => ({ x: gap, trace: humanTrace(gap).filter((_, i) => i % 6 === 0) })],
     ['a trace ending elsewhere than the drop', (gap: number) => ({ x: gap, trace: humanTrace(gap - 40) })],
-    ['time running backwards', (gap: number) => ({ x: gap, trace: humanTrace(gap).reverse().map((p, i) => ({ ...p, x: humanTrace(gap)[i].x })) })],
+    [
+      'time running backwards',
+      (gap: number) => ({
+        x: gap,
+        trace: humanTrace(gap)
+          .reverse()
+          .map((p, i) => ({ ...p, x: humanTrace(gap)[i].x })),
+      }),
+    ],
   ])('fails a drop %s', async (_name, attempt) => {
     const { body, gapX } = await newChallenge(t)
     const answer = await verify(t, { id: body.data.id, ...attempt(gapX) })

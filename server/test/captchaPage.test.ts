@@ -132,7 +132,9 @@ describe.skipIf(!executablePath)('captcha page in a browser', () => {
     }
     await page.mouse.up()
     await page.waitForFunction(() => (window as unknown as { received: unknown[] }).received.length >= 1)
-    expect(await received(page)).toEqual([{ bridge: 'purrwick-webview', op: 'postMessage', data: { action: 'message', codeResult: 0, captchaVerifyParam: '' } }])
+    expect(await received(page)).toEqual([
+      { bridge: 'purrwick-webview', op: 'postMessage', data: { action: 'message', codeResult: 0, captchaVerifyParam: '' } },
+    ])
     await frame.waitForFunction((src) => document.querySelector('.pwc-bg')?.getAttribute('src') !== src, firstPicture)
     await page.close()
   })
@@ -161,7 +163,9 @@ describe.skipIf(!executablePath)('captcha page in a browser', () => {
     page.on('request', (r) => requested.push(new URL(r.url()).pathname))
     page.on('pageerror', (e) => errors.push(e.message))
     await page.goto(`${base}/host.html`)
-    await page.evaluate(() => (document.getElementById('view') as HTMLIFrameElement).contentWindow!.postMessage(JSON.stringify({ action: 'refresh' }), '*'))
+    await page.evaluate(() =>
+      (document.getElementById('view') as HTMLIFrameElement).contentWindow!.postMessage(JSON.stringify({ action: 'refresh' }), '*'),
+    )
     await page.waitForTimeout(300)
     expect(await page.frameLocator('#view').locator('#captcha-element').textContent()).toBe('验证加载中...')
     expect(requested).not.toContain('/captcha/challenge')

@@ -210,7 +210,10 @@ describe('deleteShopcart', () => {
     const { token } = await t.login()
     await add(token, p.plenty, 1)
     const [line] = (await list(token)).data
-    const res = await remove(token, ids.map((id) => (id === 'own' ? line.id : id)))
+    const res = await remove(
+      token,
+      ids.map((id) => (id === 'own' ? line.id : id)),
+    )
     expect(res).toMatchObject({ code, msg })
     expect((await list(token)).data).toHaveLength(1)
   })
@@ -226,7 +229,11 @@ describe('one customer and another', () => {
     const [bobLine] = (await list(bob.token)).data
 
     expect((await list(bob.token)).data.map((l: any) => l.id)).toEqual([bobLine.id])
-    const edit = await t.call('MallCar/DoEdit', { id: aliceLine.id, storeId: aliceLine.storeId, productId: aliceLine.productId, nums: 5 }, { token: bob.token })
+    const edit = await t.call(
+      'MallCar/DoEdit',
+      { id: aliceLine.id, storeId: aliceLine.storeId, productId: aliceLine.productId, nums: 5 },
+      { token: bob.token },
+    )
     expect(edit).toMatchObject({ code: 404, msg: '购物车商品不存在' })
     for (const ids of [[aliceLine.id], [bobLine.id, aliceLine.id]]) {
       expect(await t.call('MallCar/DoDelete', { ids }, { token: bob.token })).toMatchObject({ code: 404, msg: '购物车商品不存在' })

@@ -17,12 +17,73 @@ interface GoodsRow {
   specs: Spec[]
 }
 const shop: GoodsRow[] = [
-  { key: 'a', store: 'A', name: '小型犬鸡肉粮', category: 'small', hot: 1, rec: 0, sort: 30, buy: 50, onSale: 1, specs: [['1kg', 5000, 6000, 3, 0, 1], ['3kg', 12000, 14000, 0, 1, 1]] },
-  { key: 'b', store: 'A', name: '成犬牛肉粮', category: 'dogAdult', hot: 0, rec: 1, sort: 20, buy: 300, onSale: 1, specs: [['2kg', 8000, 9000, 10, 0, 0], ['5kg', 15000, 17000, 5, 0, 1]] },
-  { key: 'c', store: 'A', name: '狗狗玩具球', category: 'dog', hot: 1, rec: 1, sort: 10, buy: 200, onSale: 1, specs: [['一只', 1900, 2900, 150, 0, 1]] },
-  { key: 'd', store: 'A', name: 'Cat 猫抓板 100%_纸', category: 'cat', hot: 0, rec: 0, sort: 40, buy: 10, onSale: 1, specs: [['大号', 3000, 4000, 1, 1, 0]] },
+  {
+    key: 'a',
+    store: 'A',
+    name: '小型犬鸡肉粮',
+    category: 'small',
+    hot: 1,
+    rec: 0,
+    sort: 30,
+    buy: 50,
+    onSale: 1,
+    specs: [
+      ['1kg', 5000, 6000, 3, 0, 1],
+      ['3kg', 12000, 14000, 0, 1, 1],
+    ],
+  },
+  {
+    key: 'b',
+    store: 'A',
+    name: '成犬牛肉粮',
+    category: 'dogAdult',
+    hot: 0,
+    rec: 1,
+    sort: 20,
+    buy: 300,
+    onSale: 1,
+    specs: [
+      ['2kg', 8000, 9000, 10, 0, 0],
+      ['5kg', 15000, 17000, 5, 0, 1],
+    ],
+  },
+  {
+    key: 'c',
+    store: 'A',
+    name: '狗狗玩具球',
+    category: 'dog',
+    hot: 1,
+    rec: 1,
+    sort: 10,
+    buy: 200,
+    onSale: 1,
+    specs: [['一只', 1900, 2900, 150, 0, 1]],
+  },
+  {
+    key: 'd',
+    store: 'A',
+    name: 'Cat 猫抓板 100%_纸',
+    category: 'cat',
+    hot: 0,
+    rec: 0,
+    sort: 40,
+    buy: 10,
+    onSale: 1,
+    specs: [['大号', 3000, 4000, 1, 1, 0]],
+  },
   { key: 'e', store: 'A', name: '下架狗粮', category: 'small', hot: 1, rec: 1, sort: 99, buy: 999, onSale: 0, specs: [['1kg', 100, 200, 9, 1, 1]] },
-  { key: 'f', store: 'B', name: '小型犬鸡肉粮', category: 'small', hot: 1, rec: 1, sort: 50, buy: 70, onSale: 1, specs: [['1kg', 5100, 6000, 8, 1, 1]] },
+  {
+    key: 'f',
+    store: 'B',
+    name: '小型犬鸡肉粮',
+    category: 'small',
+    hot: 1,
+    rec: 1,
+    sort: 50,
+    buy: 70,
+    onSale: 1,
+    specs: [['1kg', 5100, 6000, 8, 1, 1]],
+  },
 ]
 
 describe('goods list on a hand-made shop', () => {
@@ -33,7 +94,11 @@ describe('goods list on a hand-made shop', () => {
     t = await makeTestApp({ seed: false })
     const db = t.db
     for (const s of ['A', 'B']) {
-      const row = await db.insertInto('store').values({ name: s, area_id: 1, address: '', logo_image: '', lat: 30, lng: 120, phone: '', sort: 0 }).returning('id').executeTakeFirstOrThrow()
+      const row = await db
+        .insertInto('store')
+        .values({ name: s, area_id: 1, address: '', logo_image: '', lat: 30, lng: 120, phone: '', sort: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       ids.set(s, row.id)
     }
     const category = async (key: string, parent: string | null) => {
@@ -72,7 +137,18 @@ describe('goods list on a hand-made shop', () => {
       nameOf.set(String(row.id), g.key)
       await db
         .insertInto('product')
-        .values(g.specs.map(([spes_desc, price, mktprice, stock, is_default, on_sale]) => ({ goods_id: row.id, spes_desc, price, mktprice, stock, image: '', is_default, on_sale })))
+        .values(
+          g.specs.map(([spes_desc, price, mktprice, stock, is_default, on_sale]) => ({
+            goods_id: row.id,
+            spes_desc,
+            price,
+            mktprice,
+            stock,
+            image: '',
+            is_default,
+            on_sale,
+          })),
+        )
         .execute()
     }
   })
@@ -111,7 +187,8 @@ describe('goods list on a hand-made shop', () => {
     ['filters combined', { isHot: true, goodsCategoryId: 'dog', sortField: 'price', isAscending: true }, ['c', 'a']],
   ])('%s', async (_case, filters: Record<string, unknown>, expected) => {
     const resolved = { ...filters }
-    if (typeof resolved.goodsCategoryId === 'string' && ids.has(resolved.goodsCategoryId)) resolved.goodsCategoryId = String(ids.get(resolved.goodsCategoryId))
+    if (typeof resolved.goodsCategoryId === 'string' && ids.has(resolved.goodsCategoryId))
+      resolved.goodsCategoryId = String(ids.get(resolved.goodsCategoryId))
     expect(await list(resolved)).toEqual(expected)
   })
 
@@ -192,7 +269,8 @@ describe('goods of the demo chain', () => {
   it('seeds the same chain on every fresh database', async () => {
     const other = await makeTestApp()
     try {
-      const list = (app: TestApp) => app.call('Goods/GetShortenPageList', { storeId: String(stores[0].id), pageIndex: 1, pageSize: 100 }).then((r) => r.data)
+      const list = (app: TestApp) =>
+        app.call('Goods/GetShortenPageList', { storeId: String(stores[0].id), pageIndex: 1, pageSize: 100 }).then((r) => r.data)
       expect(await list(other)).toEqual(await list(t))
     } finally {
       await other.close()

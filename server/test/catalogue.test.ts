@@ -36,9 +36,7 @@ describe('stores of the demo chain', () => {
     const stores = await t.db.selectFrom('store').select(['id', 'lat', 'lng']).execute()
     // Spherical law of cosines as an independent measure: the largest cosine is the shortest arc.
     const rad = Math.PI / 180
-    const nearest = stores.reduce((a, b) =>
-      Math.cos(a.lat * rad) * Math.cos(a.lng * rad) >= Math.cos(b.lat * rad) * Math.cos(b.lng * rad) ? a : b,
-    )
+    const nearest = stores.reduce((a, b) => (Math.cos(a.lat * rad) * Math.cos(a.lng * rad) >= Math.cos(b.lat * rad) * Math.cos(b.lng * rad) ? a : b))
     const res = await t.call('Common/GetRecentlyStore', { lat: 0, lng: 0 })
     expect(res.code).toBe(200)
     expect(res.data.id).toBe(String(nearest.id))
@@ -52,7 +50,13 @@ describe('stores of the demo chain', () => {
     expect(res.code).toBe(200)
     expect(res.data.length).toBeGreaterThanOrEqual(atLeast)
     for (const row of res.data) {
-      expect(row).toEqual({ id: expect.stringMatching(/^\d+$/), storeName: expect.any(String), areaId, address: expect.stringMatching(/市/), logoImage: expect.stringMatching(/^\/files\//) })
+      expect(row).toEqual({
+        id: expect.stringMatching(/^\d+$/),
+        storeName: expect.any(String),
+        areaId,
+        address: expect.stringMatching(/市/),
+        logoImage: expect.stringMatching(/^\/files\//),
+      })
     }
   })
 
@@ -84,7 +88,10 @@ describe('nearest store on a hand-made map', () => {
 
   it('measures along the globe, across the date line', async () => {
     const store = (name: string, lat: number, lng: number) => ({ name, area_id: 1, address: '', logo_image: '', lat, lng, phone: '', sort: 0 })
-    await t.db.insertInto('store').values([store('东侧', 0, 179), store('西侧', 0, -170)]).execute()
+    await t.db
+      .insertInto('store')
+      .values([store('东侧', 0, 179), store('西侧', 0, -170)])
+      .execute()
     // 1.5 degrees away over the date line, 9.5 degrees away the other way.
     expect((await t.call('Common/GetRecentlyStore', { lat: 0, lng: -179.5 })).data.storeName).toBe('东侧')
     expect((await t.call('Common/GetRecentlyStore', { lat: 0, lng: -171 })).data.storeName).toBe('西侧')
@@ -104,7 +111,13 @@ describe('categories and banners', () => {
 
   it('gives the first level of the home position, the coupon centre among it', () => {
     expect(entries.map((e) => e.name)).toEqual(expect.arrayContaining(['狗狗主粮', '猫咪主粮', '零食', '用品', '小宠', '洗护美容服务', '领券中心']))
-    for (const e of entries) expect(e).toEqual({ id: expect.stringMatching(/^\d+$/), name: expect.any(String), imageUrl: expect.stringMatching(/^\/files\/.+\.svg$/), positionCode: 'Index' })
+    for (const e of entries)
+      expect(e).toEqual({
+        id: expect.stringMatching(/^\d+$/),
+        name: expect.any(String),
+        imageUrl: expect.stringMatching(/^\/files\/.+\.svg$/),
+        positionCode: 'Index',
+      })
   })
 
   it('gives nothing for an unknown position', async () => {
@@ -119,7 +132,12 @@ describe('categories and banners', () => {
     for (const second of res.data) {
       expect(second.children.length).toBeGreaterThan(0)
       for (const third of second.children) {
-        expect(third).toMatchObject({ id: expect.stringMatching(/^\d+$/), name: expect.any(String), imageUrl: expect.stringMatching(/^\/files\//), children: [] })
+        expect(third).toMatchObject({
+          id: expect.stringMatching(/^\d+$/),
+          name: expect.any(String),
+          imageUrl: expect.stringMatching(/^\/files\//),
+          children: [],
+        })
       }
     }
   })
@@ -154,7 +172,14 @@ describe('categories and banners', () => {
     expect(res.code).toBe(200)
     const kinds = new Map(res.data.map((b: any) => [b.typeCode, b]))
     expect([...kinds.keys()].sort()).toEqual([1, 2, 3])
-    for (const b of res.data) expect(b).toEqual({ id: expect.any(String), name: expect.any(String), imageUrl: expect.stringMatching(/^\/files\//), typeCode: expect.any(Number), val: expect.any(String) })
+    for (const b of res.data)
+      expect(b).toEqual({
+        id: expect.any(String),
+        name: expect.any(String),
+        imageUrl: expect.stringMatching(/^\/files\//),
+        typeCode: expect.any(Number),
+        val: expect.any(String),
+      })
     expect(res.data.map((b: any) => b.name)).not.toContain('小程序专享')
 
     const page = await t.inject({ method: 'GET', url: (kinds.get(1) as any).val })
@@ -166,8 +191,12 @@ describe('categories and banners', () => {
 
   it('pages banners and filters them by platform', async () => {
     const page = (pageIndex: number, platformCode = 'APP') =>
-      t.call('MarketAdvertisement/GetPageList', { positionCode: 'Index', platformCode, pageIndex, pageSize: 2 }).then((r) => r.data.map((b: any) => b.id))
-    const all = (await t.call('MarketAdvertisement/GetPageList', { positionCode: 'Index', platformCode: 'APP', pageIndex: 1, pageSize: 100 })).data.map((b: any) => b.id)
+      t
+        .call('MarketAdvertisement/GetPageList', { positionCode: 'Index', platformCode, pageIndex, pageSize: 2 })
+        .then((r) => r.data.map((b: any) => b.id))
+    const all = (
+      await t.call('MarketAdvertisement/GetPageList', { positionCode: 'Index', platformCode: 'APP', pageIndex: 1, pageSize: 100 })
+    ).data.map((b: any) => b.id)
     expect([...(await page(1)), ...(await page(2)), ...(await page(3))]).toEqual(all)
     expect(await page(50)).toEqual([])
     expect((await page(1, 'MINI')).length).toBe(1)
@@ -208,7 +237,7 @@ describe('bad input', () => {
     ['Goods/GetShortenPageList', { storeId: '1' }, /pageIndex.*pageSize/],
     ['Goods/GetShortenPageList', { ...goods, pageSize: 0 }, /每页条数/],
     ['Goods/GetShortenPageList', { ...goods, pageSize: 101 }, /每页条数/],
-    ['Goods/GetShortenPageList', { ...goods, pageSize: '10' , pageIndex: 'first' }, /pageIndex/],
+    ['Goods/GetShortenPageList', { ...goods, pageSize: '10', pageIndex: 'first' }, /pageIndex/],
     ['Goods/GetShortenPageList', { ...goods, isHot: 'yes' }, /isHot/],
     ['Goods/GetShortenPageList', { ...goods, sortField: 'name' }, /排序方式/],
     ['Goods/GetShortenPageList', { ...goods, isAscending: 1 }, /isAscending/],

@@ -61,7 +61,10 @@ describe('closing unpaid orders', () => {
     const paidZero = await placeOrder(shop, shop.product.cheap, { couponId: await shop.addCoupon(shop.buyer.customerId, 9999) })
     await shop.call('Order/PayZeroOrder', { id: paidZero })
     shop.t.clock.advance(2 * minute)
-    const closed = await Promise.all([closeOverdueOrders(shop.t.db, shop.t.config, shop.t.clock.now), closeOverdueOrders(shop.t.db, shop.t.config, shop.t.clock.now)])
+    const closed = await Promise.all([
+      closeOverdueOrders(shop.t.db, shop.t.config, shop.t.clock.now),
+      closeOverdueOrders(shop.t.db, shop.t.config, shop.t.clock.now),
+    ])
     expect(closed[0] + closed[1]).toBe(1)
     expect(await orderRow(shop, overdue.id)).toMatchObject({ order_status: 7 })
     expect(await orderRow(shop, fresh)).toMatchObject({ order_status: 1 })
@@ -73,7 +76,13 @@ describe('closing unpaid orders', () => {
     const { id, stock } = await unpaidWithCoupon()
     shop.t.clock.advance(5 * minute)
     const errors: unknown[] = []
-    const stop = startOrderSweep(shop.t.db, shop.t.config, () => shop.t.clock.now, (err) => errors.push(err), 5)
+    const stop = startOrderSweep(
+      shop.t.db,
+      shop.t.config,
+      () => shop.t.clock.now,
+      (err) => errors.push(err),
+      5,
+    )
     try {
       await vi.waitFor(async () => expect(await orderRow(shop, id)).toMatchObject({ order_status: 7 }))
     } finally {
@@ -89,7 +98,11 @@ describe('closing unpaid orders', () => {
     shop.t.clock.advance(5 * minute)
     await closeOverdueOrders(shop.t.db, shop.t.config, shop.t.clock.now)
     expect(await orderRow(shop, id)).toMatchObject({ order_status: 7, pay_status: 1 })
-    const trade = await shop.t.db.selectFrom('sandbox_trade').select('status').where('out_trade_no', '=', (await paymentRow(shop, id, 'wxpay')).out_trade_no).executeTakeFirstOrThrow()
+    const trade = await shop.t.db
+      .selectFrom('sandbox_trade')
+      .select('status')
+      .where('out_trade_no', '=', (await paymentRow(shop, id, 'wxpay')).out_trade_no)
+      .executeTakeFirstOrThrow()
     expect(trade.status).toBe('CLOSED')
     expect(await cashier(shop, 'Pay', { provider: 'wxpay', orderInfo: info })).toMatchObject({ code: 409, msg: '交易已关闭' })
     expect(await shop.stock(shop.product.food)).toBe(stock)

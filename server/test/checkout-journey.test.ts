@@ -9,7 +9,11 @@ afterAll(() => t.close())
 
 it('a new customer of the demo shop buys with the best welcome coupon and pays at the Alipay cashier', async () => {
   const { token } = await t.login('13911112222')
-  const saved = await t.op('saveUserShip', { name: '赵六', mobile: '13911112222', areaId: '330106', address: '文三路 99 号', isDefault: true }, { token })
+  const saved = await t.op(
+    'saveUserShip',
+    { name: '赵六', mobile: '13911112222', areaId: '330106', address: '文三路 99 号', isDefault: true },
+    { token },
+  )
   expect(saved.code).toBe(200)
   const address = (await t.op('getUserDefaultShip', {}, { token })).data
   if (!address) throw new Error('the saved address should be the default')
@@ -39,14 +43,14 @@ it('a new customer of the demo shop buys with the best welcome coupon and pays a
     await t.op(
       'createOrder',
       {
-      addressId: address.id,
-      carList: [line],
-      logisticsId: method.id,
-      orderReceiptType: 1,
-      couponIds: [best.couponDetailId],
-      memo: '',
-      source: 1,
-      storeId: String(product.store_id),
+        addressId: address.id,
+        carList: [line],
+        logisticsId: method.id,
+        orderReceiptType: 1,
+        couponIds: [best.couponDetailId],
+        memo: '',
+        source: 1,
+        storeId: String(product.store_id),
       },
       { token },
     )

@@ -7,7 +7,15 @@ beforeAll(async () => {
 })
 afterAll(() => shop.t.close())
 
-const orders = async () => Number((await shop.t.db.selectFrom('shop_order').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+const orders = async () =>
+  Number(
+    (
+      await shop.t.db
+        .selectFrom('shop_order')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
 
 async function place(buyer: { token: string; addressId: number }, lines: object[], extra: Record<string, unknown> = {}) {
   return shop.call('Order/CreateOrder', orderRequest(shop, lines, { addressId: String(buyer.addressId), ...extra }), buyer.token)

@@ -39,39 +39,46 @@ describe('money under concurrent requests', () => {
     expect(await shop.stock(shop.product.food)).toBe(stock - 1)
   })
 
-  it.each(['wxpay', 'alipay'] as Provider[])('%s: closing races a payment at the provider: either paid, or closed with stock and coupon back once and the trade closed unpaid', async (provider) => {
-    const stock = await shop.stock(shop.product.food)
-    const orders = []
-    for (let i = 0; i < 6; i++) {
-      // Six buyers: one customer holds at most five unpaid orders.
-      shop.buyer = await shop.newBuyer()
-      const coupon = await shop.addCoupon(shop.buyer.customerId, 500)
-      const id = await placeOrder(shop, shop.product.food, { couponId: coupon })
-      const info = await orderInfo(shop, id, provider)
-      // The customer is in the wallet: the provider knows the trade.
-      expect((await cashier(shop, 'Open', { provider, orderInfo: info })).code).toBe(200)
-      orders.push({ id, coupon, info })
-    }
-    const close = (id: string) => closeOrder(shop.t.db, shop.t.config, Number(id), shop.t.clock.now)
-    await Promise.all(orders.flatMap((o) => [close(o.id), cashier(shop, 'Pay', { provider, orderInfo: o.info }), close(o.id)]))
-    await shop.t.payNotices()
-
-    let paid = 0
-    for (const o of orders) {
-      const order = await orderRow(shop, o.id)
-      const payment = await paymentRow(shop, o.id, provider)
-      const trade = await shop.t.db.selectFrom('sandbox_trade').select(['status', 'refunded', 'amount']).where('out_trade_no', '=', payment.out_trade_no).executeTakeFirstOrThrow()
-      if (order.order_status === 2) {
-        paid++
-        expect(payment).toMatchObject({ status: 'paid', needs_refund: 0 })
-        expect(trade.status).toBe('SUCCESS')
-        expect(await shop.couponStatus(o.coupon)).toBe(1)
-      } else {
-        expect(order).toMatchObject({ order_status: 7, pay_status: 1 })
-        expect(await shop.couponStatus(o.coupon)).toBe(0)
-        expect(trade.status).not.toBe('SUCCESS')
+  it.each(['wxpay', 'alipay'] as Provider[])(
+    '%s: closing races a payment at the provider: either paid, or closed with stock and coupon back once and the trade closed unpaid',
+    async (provider) => {
+      const stock = await shop.stock(shop.product.food)
+      const orders = []
+      for (let i = 0; i < 6; i++) {
+        // Six buyers: one customer holds at most five unpaid orders.
+        shop.buyer = await shop.newBuyer()
+        const coupon = await shop.addCoupon(shop.buyer.customerId, 500)
+        const id = await placeOrder(shop, shop.product.food, { couponId: coupon })
+        const info = await orderInfo(shop, id, provider)
+        // The customer is in the wallet: the provider knows the trade.
+        expect((await cashier(shop, 'Open', { provider, orderInfo: info })).code).toBe(200)
+        orders.push({ id, coupon, info })
       }
-    }
-    expect(await shop.stock(shop.product.food)).toBe(stock - paid)
-  })
+      const close = (id: string) => closeOrder(shop.t.db, shop.t.config, Number(id), shop.t.clock.now)
+      await Promise.all(orders.flatMap((o) => [close(o.id), cashier(shop, 'Pay', { provider, orderInfo: o.info }), close(o.id)]))
+      await shop.t.payNotices()
+
+      let paid = 0
+      for (const o of orders) {
+        const order = await orderRow(shop, o.id)
+        const payment = await paymentRow(shop, o.id, provider)
+        const trade = await shop.t.db
+          .selectFrom('sandbox_trade')
+          .select(['status', 'refunded', 'amount'])
+          .where('out_trade_no', '=', payment.out_trade_no)
+          .executeTakeFirstOrThrow()
+        if (order.order_status === 2) {
+          paid++
+          expect(payment).toMatchObject({ status: 'paid', needs_refund: 0 })
+          expect(trade.status).toBe('SUCCESS')
+          expect(await shop.couponStatus(o.coupon)).toBe(1)
+        } else {
+          expect(order).toMatchObject({ order_status: 7, pay_status: 1 })
+          expect(await shop.couponStatus(o.coupon)).toBe(0)
+          expect(trade.status).not.toBe('SUCCESS')
+        }
+      }
+      expect(await shop.stock(shop.product.food)).toBe(stock - paid)
+    },
+  )
 })

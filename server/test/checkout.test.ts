@@ -11,7 +11,13 @@ beforeEach(async () => {
   shop.buyer = await shop.newBuyer()
 })
 
-const orderCount = async () => (await shop.t.db.selectFrom('shop_order').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n
+const orderCount = async () =>
+  (
+    await shop.t.db
+      .selectFrom('shop_order')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n
 
 describe('delivery methods and prices', () => {
   it('offers the store delivery only in a city with a store, with one default carrier', async () => {
@@ -38,7 +44,11 @@ describe('delivery methods and prices', () => {
     ['SF', 'food', 2, 0],
     ['STORE', 'cheap', 1, 0],
   ] as const)('%s for %s x%i costs %d yuan', async (code, product, nums, price) => {
-    const res = await shop.call('Order/GetLogicPrice', { logicId: shop.method[code], addressId: String(shop.buyer.addressId), carList: [shop.line(shop.product[product], nums)] })
+    const res = await shop.call('Order/GetLogicPrice', {
+      logicId: shop.method[code],
+      addressId: String(shop.buyer.addressId),
+      carList: [shop.line(shop.product[product], nums)],
+    })
     expect(res).toMatchObject({ code: 200, data: price })
   })
 
@@ -48,7 +58,16 @@ describe('delivery methods and prices', () => {
     expect(await shop.call('Order/GetLogicPrice', body, other.token)).toMatchObject({ code: 404, msg: '收货地址不存在' })
     const beijing = await shop.t.db
       .insertInto('ship_address')
-      .values({ customer_id: other.customerId, name: '李四', mobile: '13900002222', area_id: '110105', address: '建国路 1 号', is_default: 0, created_at: 0, updated_at: 0 })
+      .values({
+        customer_id: other.customerId,
+        name: '李四',
+        mobile: '13900002222',
+        area_id: '110105',
+        address: '建国路 1 号',
+        is_default: 0,
+        created_at: 0,
+        updated_at: 0,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     const res = await shop.call('Order/GetLogicPrice', { ...body, logicId: shop.method.STORE, addressId: String(beijing.id) }, other.token)
@@ -64,20 +83,37 @@ describe('createOrder', () => {
     const line = { ...shop.line(shop.product.food, 2), price: 0.01 }
     const res = await shop.call('Order/CreateOrder', orderRequest(shop, [line], { couponIds: [String(coupon)], memo: '请尽快发货' }))
     expect(res.code).toBe(200)
-    expect(res.data).toMatchObject({ orderStatus: 1, payStatus: 1, goodsAmount: 240, logisticsPrice: 0, couponAmount: 20, orderAmount: 220, orderRemainingTime: 1800 })
+    expect(res.data).toMatchObject({
+      orderStatus: 1,
+      payStatus: 1,
+      goodsAmount: 240,
+      logisticsPrice: 0,
+      couponAmount: 20,
+      orderAmount: 220,
+      orderRemainingTime: 1800,
+    })
     expect(res.data.id).toMatch(/^\d+$/)
     expect(res.data.orderCode).toBe(`20261201100000${res.data.id.padStart(6, '0')}`)
     expect(await shop.stock(shop.product.food)).toBe(before - 2)
     expect(await shop.couponStatus(coupon)).toBe(1)
     const order = await shop.t.db.selectFrom('shop_order').selectAll().where('id', '=', Number(res.data.id)).executeTakeFirstOrThrow()
-    expect(order).toMatchObject({ buyer_name: '张三', buyer_address: '浙江省杭州市西湖区文三路 8 号', memo: '请尽快发货', logistics_name: '中通快递' })
+    expect(order).toMatchObject({
+      buyer_name: '张三',
+      buyer_address: '浙江省杭州市西湖区文三路 8 号',
+      memo: '请尽快发货',
+      logistics_name: '中通快递',
+    })
     expect(order.pay_deadline - order.created_at).toBe(30 * 60_000)
   })
 
   it('adds delivery and merges repeated lines of one product', async () => {
     const res = await shop.call('Order/CreateOrder', orderRequest(shop, [shop.line(shop.product.cheap, 2), shop.line(shop.product.cheap, 1)]))
     expect(res.data).toMatchObject({ goodsAmount: 59.7, logisticsPrice: 8, couponAmount: 0, orderAmount: 67.7 })
-    const items = await shop.t.db.selectFrom('order_item').select(['product_id', 'nums', 'amount']).where('order_id', '=', Number(res.data.id)).execute()
+    const items = await shop.t.db
+      .selectFrom('order_item')
+      .select(['product_id', 'nums', 'amount'])
+      .where('order_id', '=', Number(res.data.id))
+      .execute()
     expect(items).toEqual([{ product_id: shop.product.cheap, nums: 3, amount: 5970 }])
   })
 
@@ -130,9 +166,17 @@ describe('createOrder', () => {
     ['more than the stock, after a line that had stock', async (s) => ({ carList: [s.line(s.product.cheap), s.line(s.product.last, 2)] }), 409],
     ['a coupon whose minimum is not reached', async (s) => ({ couponIds: [String(await s.addCoupon(s.buyer.customerId, 2000, 10000))] }), 422],
     ['an expired coupon', async (s) => ({ couponIds: [String(await s.addCoupon(s.buyer.customerId, 500, 0, { end: s.t.clock.now - 1 }))] }), 422],
-    ['a coupon not valid yet', async (s) => ({ couponIds: [String(await s.addCoupon(s.buyer.customerId, 500, 0, { start: s.t.clock.now + 60_000 }))] }), 422],
+    [
+      'a coupon not valid yet',
+      async (s) => ({ couponIds: [String(await s.addCoupon(s.buyer.customerId, 500, 0, { start: s.t.clock.now + 60_000 }))] }),
+      422,
+    ],
     ['someone else’s coupon', async (s) => ({ couponIds: [String(await s.addCoupon((await s.newBuyer()).customerId, 500))] }), 404],
-    ['two coupons', async (s) => ({ couponIds: [String(await s.addCoupon(s.buyer.customerId, 500)), String(await s.addCoupon(s.buyer.customerId, 300))] }), 400],
+    [
+      'two coupons',
+      async (s) => ({ couponIds: [String(await s.addCoupon(s.buyer.customerId, 500)), String(await s.addCoupon(s.buyer.customerId, 300))] }),
+      400,
+    ],
     ['a method that does not serve the address', async () => ({ logisticsId: '999' }), 422],
     ['an unknown store', async () => ({ storeId: '999' }), 404],
     ['a message of 51 characters', async () => ({ memo: '喵'.repeat(51) }), 400],
@@ -191,7 +235,11 @@ describe('payZeroOrder', () => {
     expect(await shop.call('Order/PayZeroOrder', { id }, (await shop.newBuyer()).token)).toMatchObject({ code: 404 })
     expect(await shop.call('Order/PayZeroOrder', { id })).toMatchObject({ code: 200 })
     expect(await shop.call('Pay/QueryAppPayOrder', { orderId: id, payType: '0' })).toMatchObject({ data: { isSuccess: true, payAmount: 0 } })
-    const order = await shop.t.db.selectFrom('shop_order').select(['order_status', 'pay_status', 'pay_type']).where('id', '=', Number(id)).executeTakeFirstOrThrow()
+    const order = await shop.t.db
+      .selectFrom('shop_order')
+      .select(['order_status', 'pay_status', 'pay_type'])
+      .where('id', '=', Number(id))
+      .executeTakeFirstOrThrow()
     expect(order).toEqual({ order_status: 2, pay_status: 2, pay_type: 0 })
     expect(await shop.call('Order/PayZeroOrder', { id })).toMatchObject({ code: 409, msg: '订单已支付' })
   })

@@ -48,7 +48,21 @@ export async function openShop(options: { payMinutes?: number; config?: Partial<
   const goods = async (name: string, price: number, stock: number, onSale = 1) => {
     const g = await db
       .insertInto('goods')
-      .values({ store_id: store.id, category_id: null, name, brief: '', thumbnail: `/files/${name}.png`, images: '[]', intro: '', is_hot: 0, is_recommend: 0, buy_count: 0, sort: 0, on_sale: onSale, created_at: now })
+      .values({
+        store_id: store.id,
+        category_id: null,
+        name,
+        brief: '',
+        thumbnail: `/files/${name}.png`,
+        images: '[]',
+        intro: '',
+        is_hot: 0,
+        is_recommend: 0,
+        buy_count: 0,
+        sort: 0,
+        on_sale: onSale,
+        created_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     const p = await db
@@ -72,7 +86,16 @@ export async function openShop(options: { payMinutes?: number; config?: Partial<
     const { customerId, token } = await t.login()
     const address = await db
       .insertInto('ship_address')
-      .values({ customer_id: customerId, name: '张三', mobile: '13900001111', area_id: '330106', address: '文三路 8 号', is_default: 1, created_at: now, updated_at: now })
+      .values({
+        customer_id: customerId,
+        name: '张三',
+        mobile: '13900001111',
+        area_id: '330106',
+        address: '文三路 8 号',
+        is_default: 1,
+        created_at: now,
+        updated_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     // Marks the welcome coupons as handed out, so each test decides the coupons it has.
@@ -91,7 +114,15 @@ export async function openShop(options: { payMinutes?: number; config?: Partial<
     async addCoupon(customerId, value, condition = 0, bounds = {}) {
       const template = await db
         .insertInto('coupon_template')
-        .values({ title: `券${value}`, remarks: '', coupon_value: value, condition_amount: condition, start_at: bounds.start ?? now - day, end_at: bounds.end ?? now + 30 * day, welcome: 0 })
+        .values({
+          title: `券${value}`,
+          remarks: '',
+          coupon_value: value,
+          condition_amount: condition,
+          start_at: bounds.start ?? now - day,
+          end_at: bounds.end ?? now + 30 * day,
+          welcome: 0,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
       const own = await db

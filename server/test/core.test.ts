@@ -12,8 +12,26 @@ describe('envelope and protocol errors', () => {
   it.each([
     ['malformed JSON', { method: 'POST', url: '/api/Common/GetStoreList', payload: '{"a":', headers: { 'content-type': 'application/json' } }, 400],
     ['unknown path', { method: 'GET', url: '/api/No/Such' }, 404],
-    ['deeply nested body', { method: 'POST', url: '/api/Common/GetStoreList', payload: `{"a":${'['.repeat(200_000)}${']'.repeat(200_000)}}`, headers: { 'content-type': 'application/json' } }, 400],
-    ['huge body', { method: 'POST', url: '/api/Common/GetStoreList', payload: JSON.stringify({ x: 'a'.repeat(2 * 1024 * 1024) }), headers: { 'content-type': 'application/json' } }, 413],
+    [
+      'deeply nested body',
+      {
+        method: 'POST',
+        url: '/api/Common/GetStoreList',
+        payload: `{"a":${'['.repeat(200_000)}${']'.repeat(200_000)}}`,
+        headers: { 'content-type': 'application/json' },
+      },
+      400,
+    ],
+    [
+      'huge body',
+      {
+        method: 'POST',
+        url: '/api/Common/GetStoreList',
+        payload: JSON.stringify({ x: 'a'.repeat(2 * 1024 * 1024) }),
+        headers: { 'content-type': 'application/json' },
+      },
+      413,
+    ],
   ] as const)('%s answers an envelope with a Chinese message', async (_name, request, code) => {
     const res = await t.inject(request as never)
     expect(res.statusCode).toBeLessThan(500)
@@ -28,7 +46,10 @@ describe('envelope and protocol errors', () => {
     ['a field name', { method: 'POST', url: '/api/GoodsCategory/GetCategroyByPositionCode', payload: { positionCode: 'Index', 'x\u0000': 1 } }],
     ['a query value', { method: 'GET', url: '/api/Goods/GetDetailExplain?id=1%00' }],
     ['a captcha request', { method: 'POST', url: '/captcha/challenge', payload: { scene: 'sms\u0000login' } }],
-    ['a payment notice', { method: 'POST', url: '/pay/notify/alipay', payload: 'sign=a\u0000', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+    [
+      'a payment notice',
+      { method: 'POST', url: '/pay/notify/alipay', payload: 'sign=a\u0000', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+    ],
   ] as const)('a NUL character in %s is refused with a message', async (_name, request) => {
     const res = await t.inject(request as never)
     expect(res.statusCode).toBeLessThan(500)
@@ -57,7 +78,11 @@ describe('a fault inside an operation', () => {
       })
       expect(res.statusCode).toBeLessThan(500)
       expect(res.json()).toEqual({ code: 500, msg: '服务器开小差了，请稍后再试', data: null })
-      const fault = log.split('\n').filter(Boolean).map((line) => JSON.parse(line)).find((line) => line.msg === 'request failed')
+      const fault = log
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line))
+        .find((line) => line.msg === 'request failed')
       expect(fault?.reqId).toMatch(/^[0-9a-f-]{36}$/)
       expect(log).not.toContain(token)
       expect(log.toLowerCase()).not.toContain('bearer')

@@ -18,7 +18,17 @@ afterEach(() => shop.t.close())
 
 function offer(shop: Shop, fields: Partial<NewOffer> = {}) {
   const now = shop.t.clock.now
-  return createOffer(shop.t.db, { title: '测试券', remarks: '', value: 500, minimum: 0, stock: 100, perCustomer: 1, startAt: now - day, endAt: now + day, ...fields })
+  return createOffer(shop.t.db, {
+    title: '测试券',
+    remarks: '',
+    value: 500,
+    minimum: 0,
+    stock: 100,
+    perCustomer: 1,
+    startAt: now - day,
+    endAt: now + day,
+    ...fields,
+  })
 }
 
 const take = (shop: Shop, id: number | string, token = shop.buyer.token) => shop.t.op('receiveCoupon', { id: String(id) }, { token })
@@ -37,7 +47,14 @@ describe('getCouponList', () => {
     const anonymous = await offers()
     expect(anonymous.code).toBe(200)
     expect(anonymous.data.map((o) => o.title)).toEqual(['全场无门槛券', '满99减10', '满199减30', '限量猫砂券'])
-    expect(anonymous.data[1]).toMatchObject({ couponValue: 10, conditionAmount: 99, stock: 500, limitPerCustomer: 1, receivedCount: 0, canReceive: true })
+    expect(anonymous.data[1]).toMatchObject({
+      couponValue: 10,
+      conditionAmount: 99,
+      stock: 500,
+      limitPerCustomer: 1,
+      receivedCount: 0,
+      canReceive: true,
+    })
 
     const tenBefore = anonymous.data[1]
     expect((await take(shop, tenBefore.id)).code).toBe(200)

@@ -46,7 +46,16 @@ describe('welcome coupons', () => {
     const { customerId, token } = await shop.t.login('13900009999')
     await shop.t.db
       .insertInto('ship_address')
-      .values({ customer_id: customerId, name: '王五', mobile: '13900009999', area_id: '330106', address: '文二路 2 号', is_default: 1, created_at: 0, updated_at: 0 })
+      .values({
+        customer_id: customerId,
+        name: '王五',
+        mobile: '13900009999',
+        area_id: '330106',
+        address: '文二路 2 号',
+        is_default: 1,
+        created_at: 0,
+        updated_at: 0,
+      })
       .execute()
     const answers = await Promise.all(Array.from({ length: 5 }, () => allow(shop, [shop.line(shop.product.cheap)], token)))
     const owned = await shop.t.db.selectFrom('customer_coupon').select('template_id').where('customer_id', '=', customerId).execute()

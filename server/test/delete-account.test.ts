@@ -25,7 +25,16 @@ async function busyBuyer(mobile: string) {
   const now = shop.t.clock.now
   const address = await db
     .insertInto('ship_address')
-    .values({ customer_id: customerId, name: '李四', mobile, area_id: '330106', address: '文三路 9 号 3 单元', is_default: 1, created_at: now, updated_at: now })
+    .values({
+      customer_id: customerId,
+      name: '李四',
+      mobile,
+      area_id: '330106',
+      address: '文三路 9 号 3 单元',
+      is_default: 1,
+      created_at: now,
+      updated_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   await db.insertInto('coupon_welcome').values({ customer_id: customerId, granted_at: now }).execute()
@@ -64,10 +73,12 @@ describe('delAccount', () => {
       expect(order).toMatchObject({ buyer_name: '', buyer_mobile: '', buyer_address: '', memo: '' })
       expect(order.order_amount).toBeGreaterThan(0)
     }
-    expect(await db.selectFrom('after_sales').select(['memo', 'refund_amount']).where('customer_id', '=', buyer.customerId).execute()).toEqual([{ memo: '', refund_amount: 100 }])
-    expect(await db.selectFrom('booking').select(['status', 'user_name', 'phone', 'remarks']).where('customer_id', '=', buyer.customerId).execute()).toEqual([
-      { status: 4, user_name: '', phone: '', remarks: '' },
+    expect(await db.selectFrom('after_sales').select(['memo', 'refund_amount']).where('customer_id', '=', buyer.customerId).execute()).toEqual([
+      { memo: '', refund_amount: 100 },
     ])
+    expect(
+      await db.selectFrom('booking').select(['status', 'user_name', 'phone', 'remarks']).where('customer_id', '=', buyer.customerId).execute(),
+    ).toEqual([{ status: 4, user_name: '', phone: '', remarks: '' }])
     expect(await db.selectFrom('booking_day').select('booked').where('app_date', '=', '2026-12-08').execute()).toEqual([{ booked: 0 }])
     expect(await db.selectFrom('order_item').select('goods_name').where('order_id', '=', buyer.paid).execute()).toEqual([{ goods_name: '猫薄荷' }])
     for (const table of ['cart_line', 'ship_address', 'customer_coupon', 'feedback', 'session'] as const) {

@@ -14,7 +14,11 @@ afterAll(() => shop.t.close())
 /** An order of the buyer, paid and shipped; received unless told to stop there, so it awaits evaluation. */
 async function receivedOrder(buyer: Buyer, productIds: number[], received = true) {
   const { db, clock } = shop.t
-  const body = orderRequest(shop, productIds.map((p) => shop.line(p)), { addressId: String(buyer.addressId) })
+  const body = orderRequest(
+    shop,
+    productIds.map((p) => shop.line(p)),
+    { addressId: String(buyer.addressId) },
+  )
   const created = await shop.call('Order/CreateOrder', body, buyer.token)
   if (created.code !== 200) throw new Error(created.msg)
   const id = String(created.data.id)
@@ -31,7 +35,15 @@ async function receivedOrder(buyer: Buyer, productIds: number[], received = true
 async function picture(customerId: number): Promise<string> {
   const row = await shop.t.db
     .insertInto('upload')
-    .values({ customer_id: customerId, name: `${customerId}-${Math.random().toString(16).slice(2)}.png`, mime: 'image/png', size: 1, used_by: '', created_at: shop.t.clock.now, deleted_at: null })
+    .values({
+      customer_id: customerId,
+      name: `${customerId}-${Math.random().toString(16).slice(2)}.png`,
+      mime: 'image/png',
+      size: 1,
+      used_by: '',
+      created_at: shop.t.clock.now,
+      deleted_at: null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return String(row.id)
@@ -52,8 +64,7 @@ function evaluation(order: Order, lines: Array<Record<string, unknown>> = order.
 const evaluate = (buyer: Buyer, body: unknown) => shop.call('GoodsComment/DoCreate', body, buyer.token)
 const orderStatus = async (id: string) =>
   (await shop.t.db.selectFrom('shop_order').select('order_status').where('id', '=', Number(id)).executeTakeFirstOrThrow()).order_status
-const storedFor = async (id: string) =>
-  (await shop.t.db.selectFrom('evaluation').select('id').where('order_id', '=', Number(id)).execute()).length
+const storedFor = async (id: string) => (await shop.t.db.selectFrom('evaluation').select('id').where('order_id', '=', Number(id)).execute()).length
 const goodsPage = async (goodsId: string) => (await shop.t.op('goodsEvaluateList', { goodsId, pageIndex: 1, pageSize: 100 })).data ?? []
 const myPage = (buyer: Buyer, pageIndex = 1) => shop.t.op('myEvaluateList', { pageIndex, pageSize: 10 }, { token: buyer.token })
 const commentsCount = async (id: string) => (await shop.t.op('getGoodsDetail', { id })).data?.commentsCount
@@ -64,20 +75,32 @@ describe('evaluateOrder', () => {
     await shop.t.db.updateTable('customer').set({ nick_name: '', avatar: '/files/avatar/me.png' }).where('id', '=', buyer.customerId).execute()
     const order = await receivedOrder(buyer, [shop.product.cheap, shop.product.food])
     const pictures = [await picture(buyer.customerId), await picture(buyer.customerId)]
-    const before = (await commentsCount(order.lines[0].goodsId))
+    const before = await commentsCount(order.lines[0].goodsId)
     const text = '🐱'.repeat(120)
 
     const reply = await evaluate(
       buyer,
-      evaluation(order, [{ ...order.lines[0], score: 4, images: [pictures[1], pictures[0]], contentBody: ` ${text} ` }, { ...order.lines[1], score: 2 }], {
-        logisticsScore: 3,
-        serviceScore: 1,
-      }),
+      evaluation(
+        order,
+        [
+          { ...order.lines[0], score: 4, images: [pictures[1], pictures[0]], contentBody: ` ${text} ` },
+          { ...order.lines[1], score: 2 },
+        ],
+        {
+          logisticsScore: 3,
+          serviceScore: 1,
+        },
+      ),
     )
     expect(reply).toEqual({ code: 200, msg: '', data: null })
     expect(await orderStatus(order.id)).toBe(5)
 
-    const names = await shop.t.db.selectFrom('upload').select(['id', 'name', 'used_by']).where('id', 'in', pictures.map(Number)).orderBy('id').execute()
+    const names = await shop.t.db
+      .selectFrom('upload')
+      .select(['id', 'name', 'used_by'])
+      .where('id', 'in', pictures.map(Number))
+      .orderBy('id')
+      .execute()
     const urls = [`/uploads/${names[1].name}`, `/uploads/${names[0].name}`]
     const mine = (await myPage(buyer)).data
     expect(mine).toEqual([
@@ -108,7 +131,7 @@ describe('evaluateOrder', () => {
       goodsName: '猫薄荷',
       productName: '默认',
     })
-    expect((await commentsCount(order.lines[0].goodsId))).toBe(before + 1)
+    expect(await commentsCount(order.lines[0].goodsId)).toBe(before + 1)
     // Pictures an evaluation shows can no longer be deleted from under it.
     expect(await shop.call('Common/DeleteImage', { fileId: pictures[0] }, buyer.token)).toMatchObject({ code: 400 })
   })
@@ -127,7 +150,16 @@ describe('evaluateOrder', () => {
       ['a picture that does not exist', buyer, evaluation(order, [{ ...a, images: ['99999'] }, b]), 400, '图片不存在或已被使用，请重新上传'],
       ['a fourth picture', buyer, evaluation(order, [{ ...a, images: own }, b]), 400, '每件商品最多 3 张图片'],
       ['one picture twice', buyer, evaluation(order, [{ ...a, images: [own[0], own[0]] }, b]), 400, '同一张图片不能重复添加'],
-      ['one picture on two lines', buyer, evaluation(order, [{ ...a, images: [own[0]] }, { ...b, images: [own[0]] }]), 400, '图片不存在或已被使用，请重新上传'],
+      [
+        'one picture on two lines',
+        buyer,
+        evaluation(order, [
+          { ...a, images: [own[0]] },
+          { ...b, images: [own[0]] },
+        ]),
+        400,
+        '图片不存在或已被使用，请重新上传',
+      ],
       ['a line missing', buyer, evaluation(order, [a]), 400, '请评价订单中的每一件商品'],
       ['no lines at all', buyer, evaluation(order, []), 400, '请评价订单中的每一件商品'],
       ['a line doubled', buyer, evaluation(order, [a, b, a]), 400, '评价的商品与订单不符'],
@@ -193,13 +225,13 @@ describe('hiding an evaluation', () => {
     await evaluate(buyer, evaluation(order, [{ ...order.lines[0], contentBody: '不该展示的评价' }]))
     const goodsId = order.lines[0].goodsId
     const [shown] = await goodsPage(goodsId)
-    const count = (await commentsCount(goodsId))
+    const count = await commentsCount(goodsId)
 
     const listed = await admin('evaluations', goodsId)
     expect(listed.out).toContain(`#${shown.id}`)
     expect(await admin('hide-evaluation', shown.id)).toEqual({ code: 0, out: `已隐藏评价: ${shown.id}` })
     expect((await goodsPage(goodsId)).map((e) => e.id)).not.toContain(shown.id)
-    expect((await commentsCount(goodsId))).toBe(count - 1)
+    expect(await commentsCount(goodsId)).toBe(count - 1)
     expect((await myPage(buyer)).data[0]).toMatchObject({ id: shown.id, contentBody: '不该展示的评价', isHidden: true })
     expect((await admin('evaluations', goodsId)).out).toContain('[已隐藏]')
 

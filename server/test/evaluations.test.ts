@@ -36,10 +36,19 @@ beforeAll(async () => {
     hidden_at: null,
   })
   for (let n = 0; n < 13; n++) {
-    await t.db.insertInto('evaluation').values(row(named.customerId, goods, n, n === 12 ? ['/files/e/1.png', '/files/e/2.png'] : [])).execute()
+    await t.db
+      .insertInto('evaluation')
+      .values(row(named.customerId, goods, n, n === 12 ? ['/files/e/1.png', '/files/e/2.png'] : []))
+      .execute()
   }
-  await t.db.insertInto('evaluation').values(row(unnamed.customerId, goods, 13, [])).execute()
-  await t.db.insertInto('evaluation').values(row(named.customerId, otherGoods, 99, [])).execute()
+  await t.db
+    .insertInto('evaluation')
+    .values(row(unnamed.customerId, goods, 13, []))
+    .execute()
+  await t.db
+    .insertInto('evaluation')
+    .values(row(named.customerId, otherGoods, 99, []))
+    .execute()
 })
 afterAll(() => t.close())
 
@@ -92,14 +101,17 @@ describe('demo evaluations', () => {
     try {
       const seeded = await demo.db.selectFrom('goods').select('id').orderBy('id').limit(8).execute()
       const records = []
-      for (const g of seeded) records.push(...(await demo.call('GoodsComment/GetPageList', { goodsId: String(g.id), pageIndex: 1, pageSize: 100 })).data)
+      for (const g of seeded)
+        records.push(...(await demo.call('GoodsComment/GetPageList', { goodsId: String(g.id), pageIndex: 1, pageSize: 100 })).data)
       const pictures = records.flatMap((r: any) => r.imagesInfo.map((i: any) => i.url))
       expect(pictures.length).toBeGreaterThan(0)
       for (const url of [...pictures, ...records.map((r: any) => r.avatarImage)]) {
         expect((await demo.inject({ method: 'GET', url })).statusCode).toBe(200)
       }
       const detail = await demo.call('Goods/GetDetail', { id: String(seeded[0].id) })
-      expect(detail.data.commentsCount).toBe((await demo.call('GoodsComment/GetPageList', { goodsId: String(seeded[0].id), pageIndex: 1, pageSize: 100 })).data.length)
+      expect(detail.data.commentsCount).toBe(
+        (await demo.call('GoodsComment/GetPageList', { goodsId: String(seeded[0].id), pageIndex: 1, pageSize: 100 })).data.length,
+      )
     } finally {
       await demo.close()
     }

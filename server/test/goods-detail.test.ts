@@ -58,8 +58,28 @@ describe('getGoodsDetail', () => {
       buyCount: 12,
     })
     expect(res.data.products).toEqual([
-      { id: String(goods.productIds[0]), goodsId: String(goods.goodsId), spesDesc: '2kg', price: 19.9, mktprice: 29.9, stock: 0, thumbnail: '/files/goods/thumb.png', image: '/files/goods/thumb.png', isDefault: true },
-      { id: String(goods.productIds[1]), goodsId: String(goods.goodsId), spesDesc: '5kg', price: 45.9, mktprice: 55.9, stock: 250, thumbnail: '/files/goods/5kg.png', image: '/files/goods/5kg.png', isDefault: false },
+      {
+        id: String(goods.productIds[0]),
+        goodsId: String(goods.goodsId),
+        spesDesc: '2kg',
+        price: 19.9,
+        mktprice: 29.9,
+        stock: 0,
+        thumbnail: '/files/goods/thumb.png',
+        image: '/files/goods/thumb.png',
+        isDefault: true,
+      },
+      {
+        id: String(goods.productIds[1]),
+        goodsId: String(goods.goodsId),
+        spesDesc: '5kg',
+        price: 45.9,
+        mktprice: 55.9,
+        stock: 250,
+        thumbnail: '/files/goods/5kg.png',
+        image: '/files/goods/5kg.png',
+        isDefault: false,
+      },
     ])
   })
 

@@ -82,7 +82,13 @@ export async function makeTestApp(
 ): Promise<TestApp> {
   const fresh = await freshDatabase()
   // Injected requests come from 127.0.0.1; tests stand behind it as behind a proxy to vary client addresses.
-  const config: Config = { ...loadConfig({ DATA_DIR: `/tmp/purrwick-test-${process.pid}` }), trustProxy: '127.0.0.1', listCacheMs: 0, databaseUrl: fresh.url, ...options.config }
+  const config: Config = {
+    ...loadConfig({ DATA_DIR: `/tmp/purrwick-test-${process.pid}` }),
+    trustProxy: '127.0.0.1',
+    listCacheMs: 0,
+    databaseUrl: fresh.url,
+    ...options.config,
+  }
   const clock = {
     now: options.now ?? Date.UTC(2026, 11, 1, 2, 0, 0),
     set(ms: number) {
@@ -96,7 +102,11 @@ export async function makeTestApp(
   await options.routes?.(app)
   // The payment clients reach the sandbox, and the sandbox the notify address, over loopback HTTP.
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
-  Object.assign(config, { wechatPayGateway: `${address}/api/Sandbox/wechatpay`, alipayGateway: `${address}/api/Sandbox/alipay/gateway.do`, payNotifyUrl: address })
+  Object.assign(config, {
+    wechatPayGateway: `${address}/api/Sandbox/wechatpay`,
+    alipayGateway: `${address}/api/Sandbox/alipay/gateway.do`,
+    payNotifyUrl: address,
+  })
   if (options.seed !== false) await seedIfEmpty(db, config, clock.now)
   let mobiles = 0
   const t: TestApp = {
@@ -136,7 +146,13 @@ export async function makeTestApp(
       const customerId =
         existing?.id ??
         Number(
-          (await db.insertInto('customer').values({ mobile: m, nick_name: `${m.slice(0, 3)}****${m.slice(-4)}`, avatar: '', created_at: clock.now }).returning('id').executeTakeFirstOrThrow()).id,
+          (
+            await db
+              .insertInto('customer')
+              .values({ mobile: m, nick_name: `${m.slice(0, 3)}****${m.slice(-4)}`, avatar: '', created_at: clock.now })
+              .returning('id')
+              .executeTakeFirstOrThrow()
+          ).id,
         )
       return { customerId, token: await issueToken(db, customerId, clock.now, config.tokenTtlDays) }
     },

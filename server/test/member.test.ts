@@ -30,7 +30,11 @@ describe('getUserInfo', () => {
     for (const status of [2, 2, 2, 3, 4, 4, 5, 6, 7] as const) await orderIn(status)
     // Overdue: its time to pay ran out, so it no longer waits for payment.
     const overdue = await orderIn(1)
-    await db.updateTable('shop_order').set({ pay_deadline: shop.t.clock.now - minute }).where('id', '=', overdue).execute()
+    await db
+      .updateTable('shop_order')
+      .set({ pay_deadline: shop.t.clock.now - minute })
+      .where('id', '=', overdue)
+      .execute()
 
     await shop.addCoupon(buyer.customerId, 500)
     await shop.addCoupon(buyer.customerId, 300, 0, { end: shop.t.clock.now + day })
@@ -46,10 +50,19 @@ describe('getUserInfo', () => {
       .values({ name: '滨江店', area_id: 330106, address: '江南大道 2 号', logo_image: '', lat: 30.2, lng: 120.2, phone: '', sort: 2 })
       .returning('id')
       .executeTakeFirstOrThrow()
-    await db.insertInto('cart_line').values({ customer_id: buyer.customerId, store_id: other.id, product_id: shop.product.cheap, nums: 1, created_at: 0, updated_at: 0 }).execute()
+    await db
+      .insertInto('cart_line')
+      .values({ customer_id: buyer.customerId, store_id: other.id, product_id: shop.product.cheap, nums: 1, created_at: 0, updated_at: 0 })
+      .execute()
     const delivered = await orderIn(4)
-    for (const status of [1, 2, 3, 4, 6, 7, 8, 9, 10] as const) await addCase(shop.t, { customerId: buyer.customerId, orderId: delivered, storeId: shop.storeId, status })
-    for (const [status, appDate] of [[0, '2026-12-05'], [1, '2026-12-06'], [2, '2026-12-07'], [4, '2026-11-20']] as const) {
+    for (const status of [1, 2, 3, 4, 6, 7, 8, 9, 10] as const)
+      await addCase(shop.t, { customerId: buyer.customerId, orderId: delivered, storeId: shop.storeId, status })
+    for (const [status, appDate] of [
+      [0, '2026-12-05'],
+      [1, '2026-12-06'],
+      [2, '2026-12-07'],
+      [4, '2026-11-20'],
+    ] as const) {
       await addBooking(shop.t, { customerId: buyer.customerId, storeId: shop.storeId, status, appDate })
     }
     // Someone else's rows never count.

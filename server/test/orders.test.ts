@@ -67,7 +67,13 @@ describe('order list', () => {
       hasAfterSalesRecord: false,
       paymentTime: '',
     })
-    expect(all.data[0]).toMatchObject({ orderStatus: 2, orderStatusName: '待发货', orderRemainingTime: 0, paymentTypeName: '支付宝支付', addAfterSalesStatus: 1 })
+    expect(all.data[0]).toMatchObject({
+      orderStatus: 2,
+      orderStatusName: '待发货',
+      orderRemainingTime: 0,
+      paymentTypeName: '支付宝支付',
+      addAfterSalesStatus: 1,
+    })
 
     expect(ids(await list({ orderStatus: 2 }))).toEqual([paid])
     expect(ids(await list({ orderStatus: '1' }))).toEqual([unpaid])
@@ -97,7 +103,10 @@ describe('order list', () => {
     [{ goodsName: 'x'.repeat(51) }, '搜索内容最多 50 个字'],
   ])('refuses %o with a clear message', async (body, msg) => {
     // Wrong on purpose, so past the typed call.
-    expect(await shop.call('Order/GetPageList', { pageIndex: 1, pageSize: 10, orderStatus: '', goodsName: '', ...body })).toMatchObject({ code: 400, msg })
+    expect(await shop.call('Order/GetPageList', { pageIndex: 1, pageSize: 10, orderStatus: '', goodsName: '', ...body })).toMatchObject({
+      code: 400,
+      msg,
+    })
   })
 })
 
@@ -179,7 +188,6 @@ describe('cancelling', () => {
     expect((await detail(id)).data).toMatchObject({ orderStatus: 2, payStatus: 2 })
     expect(await shop.stock(shop.product.food)).toBe(stock)
   })
-
 })
 
 describe('receipt and deletion', () => {
@@ -246,7 +254,10 @@ describe('shipping and the parcel trace', () => {
 
   it('refuses to ship an unpaid or an already shipped order', async () => {
     const unpaid = await placeOrder(shop, shop.product.cheap)
-    expect(await admin('ship', await codeOf(unpaid), 'ZT1234567890')).toMatchObject({ code: 1, out: expect.stringContaining('只有待发货的订单可以发货') })
+    expect(await admin('ship', await codeOf(unpaid), 'ZT1234567890')).toMatchObject({
+      code: 1,
+      out: expect.stringContaining('只有待发货的订单可以发货'),
+    })
     const shipped = await shippedOrder()
     expect((await admin('ship', await codeOf(shipped), 'ZT0000000000')).code).toBe(1)
     expect((await detail(shipped)).data?.logisticsNo).toBe('ZT1234567890')

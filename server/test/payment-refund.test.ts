@@ -9,11 +9,16 @@ beforeAll(async () => {
 })
 afterAll(() => shop.t.close())
 
-const refund = (orderId: string, refundNo: string, amount: number) => refundPayment(shop.t.db, shop.t.config, { orderId: Number(orderId), refundNo, amount, reason: '商品破损' }, shop.t.clock.now)
+const refund = (orderId: string, refundNo: string, amount: number) =>
+  refundPayment(shop.t.db, shop.t.config, { orderId: Number(orderId), refundNo, amount, reason: '商品破损' }, shop.t.clock.now)
 
 async function providerRefunded(shop: Shop, orderId: string, provider: Provider) {
   const { out_trade_no } = await paymentRow(shop, orderId, provider)
-  const trade = await shop.t.db.selectFrom('sandbox_trade').select(['id', 'refunded']).where('out_trade_no', '=', out_trade_no).executeTakeFirstOrThrow()
+  const trade = await shop.t.db
+    .selectFrom('sandbox_trade')
+    .select(['id', 'refunded'])
+    .where('out_trade_no', '=', out_trade_no)
+    .executeTakeFirstOrThrow()
   const refunds = await shop.t.db.selectFrom('sandbox_refund').select('amount').where('trade_id', '=', trade.id).execute()
   return { refunded: trade.refunded, count: refunds.length }
 }
@@ -56,11 +61,19 @@ describe.each(['wxpay', 'alipay'] as Provider[])('refunds through %s', (provider
 
 describe('refunds', () => {
   it.each([
-    ['an unpaid order', async () => ({ orderId: Number(await placeOrder(shop, shop.product.food)), refundNo: 'RF1', amount: 100 }), 409, '该订单没有可退款的付款'],
+    [
+      'an unpaid order',
+      async () => ({ orderId: Number(await placeOrder(shop, shop.product.food)), refundNo: 'RF1', amount: 100 }),
+      409,
+      '该订单没有可退款的付款',
+    ],
     ['a bad refund number', async () => ({ orderId: Number(await paidOrder('alipay')), refundNo: 'RF 1', amount: 100 }), 400, '退款单号格式错误'],
     ['no amount', async () => ({ orderId: Number(await paidOrder('alipay')), refundNo: 'RF2', amount: 0 }), 400, '退款金额错误'],
   ])('refuses %s with a message', async (_name, request, code, message) => {
-    await expect(refundPayment(shop.t.db, shop.t.config, { ...(await request()), reason: '' }, shop.t.clock.now)).rejects.toMatchObject({ code, message })
+    await expect(refundPayment(shop.t.db, shop.t.config, { ...(await request()), reason: '' }, shop.t.clock.now)).rejects.toMatchObject({
+      code,
+      message,
+    })
   })
 
   it('a refund the provider could not be asked about stays pending; asking again with its number completes it', async () => {

@@ -13,7 +13,11 @@ const timestamp = '1554208460'
 const nonceStr = '593BEC0C930BF1AFEB40B4A08C8FB242'
 const body = '{"appid":"wxd678efh567hg6787","mchid":"1230000109","out_trade_no":"1217752501201407033233368018"}'
 const merchant = generateKeyPairSync('rsa', { modulusLength: 2048 })
-const spkiSerial = (key: ReturnType<typeof createPublicKey>) => createHash('sha1').update(key.export({ type: 'spki', format: 'der' })).digest('hex').toUpperCase()
+const spkiSerial = (key: ReturnType<typeof createPublicKey>) =>
+  createHash('sha1')
+    .update(key.export({ type: 'spki', format: 'der' }))
+    .digest('hex')
+    .toUpperCase()
 const sign = (message: string) => createSign('RSA-SHA256').update(message).sign(merchant.privateKey, 'base64')
 
 describe('WeChat Pay APIv3 request signature', () => {
@@ -45,7 +49,13 @@ describe('WeChat Pay notice resource', () => {
     cipher.setAAD(Buffer.from(aad))
     return Buffer.concat([cipher.update(plain), cipher.final(), cipher.getAuthTag()]).toString('base64')
   }
-  const resource = { algorithm: 'AEAD_AES_256_GCM' as const, ciphertext: sealed('transaction'), associated_data: 'transaction', nonce: 'fdasflkja484', original_type: 'transaction' }
+  const resource = {
+    algorithm: 'AEAD_AES_256_GCM' as const,
+    ciphertext: sealed('transaction'),
+    associated_data: 'transaction',
+    nonce: 'fdasflkja484',
+    original_type: 'transaction',
+  }
 
   it('opens AEAD_AES_256_GCM with the APIv3 key, the nonce and the associated data, the tag after the cipher text', () => {
     expect(unseal(resource, key)).toBe(plain)
@@ -75,7 +85,9 @@ describe('the sandbox checks request signatures as the provider does', () => {
     const message = `GET\n${signedPath}\n${at}\n${nonceStr}\n\n`
     const signature = createSign('RSA-SHA256').update(message).sign(merchantKey(), 'base64')
     const res = await fetch(t.address + url, {
-      headers: { authorization: `WECHATPAY2-SHA256-RSA2048 mchid="1900000109",nonce_str="${nonceStr}",signature="${signature}",timestamp="${at}",serial_no="${serial()}"` },
+      headers: {
+        authorization: `WECHATPAY2-SHA256-RSA2048 mchid="1900000109",nonce_str="${nonceStr}",signature="${signature}",timestamp="${at}",serial_no="${serial()}"`,
+      },
     })
     return { status: res.status, body: await res.json() }
   }

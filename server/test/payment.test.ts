@@ -27,7 +27,15 @@ import {
 let shop: Shop
 // Only a notice whose signature holds is kept; the others could come from anyone.
 async function expectKept(provider: Provider, outcome: string, sent: () => Promise<unknown>) {
-  const count = async () => Number((await shop.t.db.selectFrom('payment_notice').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+  const count = async () =>
+    Number(
+      (
+        await shop.t.db
+          .selectFrom('payment_notice')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
   const before = await count()
   await sent()
   const kept = !unverified.includes(outcome as never)
@@ -45,15 +53,25 @@ beforeEach(async () => {
 
 const providers: Provider[] = ['wxpay', 'alipay']
 const publicKeyOf = (file: string) => createPublicKey(fs.readFileSync(file, 'utf8'))
-const verified = (message: string, signature: string, file: string) => createVerify('RSA-SHA256').update(message).verify(publicKeyOf(file), signature, 'base64')
+const verified = (message: string, signature: string, file: string) =>
+  createVerify('RSA-SHA256').update(message).verify(publicKeyOf(file), signature, 'base64')
 
 describe('payWayOrderInfo', () => {
   it('answers the WeChat Pay app body for the prepay id of the sandbox’s unified order, signed RSA-SHA256 by the merchant key', async () => {
     const id = await placeOrder(shop, shop.product.cheap)
     const res = await shop.call('Pay/CreateAppPayOrder', { orderId: id, payType: 1 })
     const body = res.data.orderPayBody
-    expect(body).toMatchObject({ appId: 'wx-test', partnerId: shop.t.config.wechatMchId, package: 'Sign=WXPay', timeStamp: String(Math.floor(shop.t.clock.now / 1000)) })
-    const trade = await shop.t.db.selectFrom('sandbox_trade').select(['prepay_id', 'amount', 'notify_url']).where('out_trade_no', '=', (await paymentRow(shop, id, 'wxpay')).out_trade_no).executeTakeFirstOrThrow()
+    expect(body).toMatchObject({
+      appId: 'wx-test',
+      partnerId: shop.t.config.wechatMchId,
+      package: 'Sign=WXPay',
+      timeStamp: String(Math.floor(shop.t.clock.now / 1000)),
+    })
+    const trade = await shop.t.db
+      .selectFrom('sandbox_trade')
+      .select(['prepay_id', 'amount', 'notify_url'])
+      .where('out_trade_no', '=', (await paymentRow(shop, id, 'wxpay')).out_trade_no)
+      .executeTakeFirstOrThrow()
     expect(trade).toEqual({ prepay_id: body.prepayId, amount: 2790, notify_url: `${shop.t.config.payNotifyUrl}/pay/notify/wechat` })
     const message = `${body.appId}\n${body.timeStamp}\n${body.nonceStr}\n${body.prepayId}\n`
     expect(verified(message, body.sign, shop.t.config.wechatPayKeyFile)).toBe(true)
@@ -85,7 +103,14 @@ describe('payWayOrderInfo', () => {
   it.each([
     ['someone else’s order', async () => ({ orderId: await placeOrder(shop, shop.product.cheap, await otherBuyer()), payType: 1 }), 404],
     ['an unknown way to pay', async () => ({ orderId: await placeOrder(shop, shop.product.cheap), payType: 3 }), 400],
-    ['an order with nothing to pay', async () => ({ orderId: await placeOrder(shop, shop.product.cheap, { couponId: await shop.addCoupon(shop.buyer.customerId, 9999) }), payType: 2 }), 422],
+    [
+      'an order with nothing to pay',
+      async () => ({
+        orderId: await placeOrder(shop, shop.product.cheap, { couponId: await shop.addCoupon(shop.buyer.customerId, 9999) }),
+        payType: 2,
+      }),
+      422,
+    ],
     ['no order id', async () => ({ payType: 2 }), 400],
   ] as const)('refuses %s with a message', async (_name, body, code) => {
     const res = await shop.call('Pay/CreateAppPayOrder', await body())
@@ -98,7 +123,10 @@ describe('payWayOrderInfo', () => {
     const gateway = shop.t.config.wechatPayGateway
     shop.t.config.wechatPayGateway = 'http://127.0.0.1:9/v3'
     try {
-      expect(await shop.call('Pay/CreateAppPayOrder', { orderId: id, payType: 1 })).toMatchObject({ code: 503, msg: '支付渠道暂时不可用，请稍后再试' })
+      expect(await shop.call('Pay/CreateAppPayOrder', { orderId: id, payType: 1 })).toMatchObject({
+        code: 503,
+        msg: '支付渠道暂时不可用，请稍后再试',
+      })
     } finally {
       shop.t.config.wechatPayGateway = gateway
     }
@@ -115,15 +143,27 @@ describe('paying in the sandbox wallet', () => {
   it.each(providers)('%s: the wallet shows the amount; paying posts the notice over HTTP and the order is paid once', async (provider) => {
     const id = await placeOrder(shop, shop.product.cheap)
     const info = await orderInfo(shop, id, provider)
-    expect((await cashier(shop, 'Open', { provider, orderInfo: info })).data).toMatchObject({ provider, amount: 27.9, subject: expect.stringContaining('订单') })
+    expect((await cashier(shop, 'Open', { provider, orderInfo: info })).data).toMatchObject({
+      provider,
+      amount: 27.9,
+      subject: expect.stringContaining('订单'),
+    })
     expect(await cashier(shop, 'Pay', { provider, orderInfo: info })).toMatchObject({ code: 200 })
     await shop.t.payNotices()
     expect(await orderRow(shop, id)).toMatchObject({ order_status: 2, pay_status: 2, pay_type: payTypeOf[provider], paid_amount: 2790 })
     expect(await paymentRow(shop, id, provider)).toMatchObject({ status: 'paid', trade_no: expect.stringMatching(/^\d{20,}$/) })
     expect(await noticeOutcomes(shop, provider, 1)).toEqual(['paid'])
-    const attempts = await shop.t.db.selectFrom('sandbox_notice').innerJoin('sandbox_notice_attempt', 'sandbox_notice_attempt.notice_id', 'sandbox_notice.id').select(['status', 'result']).orderBy('sandbox_notice_attempt.id', 'desc').executeTakeFirstOrThrow()
+    const attempts = await shop.t.db
+      .selectFrom('sandbox_notice')
+      .innerJoin('sandbox_notice_attempt', 'sandbox_notice_attempt.notice_id', 'sandbox_notice.id')
+      .select(['status', 'result'])
+      .orderBy('sandbox_notice_attempt.id', 'desc')
+      .executeTakeFirstOrThrow()
     expect(attempts).toEqual({ status: 'delivered', result: provider === 'wxpay' ? '204' : '200' })
-    expect((await shop.call('Pay/QueryAppPayOrder', { orderId: id, payType: payTypeOf[provider] })).data).toEqual({ isSuccess: true, payAmount: 27.9 })
+    expect((await shop.call('Pay/QueryAppPayOrder', { orderId: id, payType: payTypeOf[provider] })).data).toEqual({
+      isSuccess: true,
+      payAmount: 27.9,
+    })
     expect(await cashier(shop, 'Pay', { provider, orderInfo: info })).toMatchObject({ code: 409, msg: '该订单已支付' })
     expect(await shop.call('Pay/CreateAppPayOrder', { orderId: id, payType: 1 })).toMatchObject({ code: 409 })
   })
@@ -137,7 +177,10 @@ describe('paying in the sandbox wallet', () => {
       shop.t.config.paymentSandboxNotify = true
     }
     expect(await orderRow(shop, id)).toMatchObject({ pay_status: 1 })
-    expect((await shop.call('Pay/QueryAppPayOrder', { orderId: id, payType: payTypeOf[provider] })).data).toEqual({ isSuccess: true, payAmount: 27.9 })
+    expect((await shop.call('Pay/QueryAppPayOrder', { orderId: id, payType: payTypeOf[provider] })).data).toEqual({
+      isSuccess: true,
+      payAmount: 27.9,
+    })
     expect(await orderRow(shop, id)).toMatchObject({ order_status: 2, pay_status: 2, paid_amount: 2790 })
   })
 
@@ -148,7 +191,11 @@ describe('paying in the sandbox wallet', () => {
       const chunks: Buffer[] = []
       for await (const chunk of req) chunks.push(chunk as Buffer)
       if (++seen <= 2) return res.writeHead(500).end()
-      const forwarded = await fetch(shop.t.address + req.url, { method: 'POST', headers: req.headers as Record<string, string>, body: Buffer.concat(chunks) })
+      const forwarded = await fetch(shop.t.address + req.url, {
+        method: 'POST',
+        headers: req.headers as Record<string, string>,
+        body: Buffer.concat(chunks),
+      })
       res.writeHead(forwarded.status).end(await forwarded.text())
     })
     await new Promise<void>((resolve) => flaky.listen(0, '127.0.0.1', resolve))
@@ -159,7 +206,12 @@ describe('paying in the sandbox wallet', () => {
       await payInWallet(shop, id, 'wxpay')
       expect(await orderRow(shop, id)).toMatchObject({ pay_status: 2 })
       const notice = await shop.t.db.selectFrom('sandbox_notice').select(['id', 'status']).orderBy('id', 'desc').executeTakeFirstOrThrow()
-      const attempts = await shop.t.db.selectFrom('sandbox_notice_attempt').select('result').where('notice_id', '=', notice.id).orderBy('id').execute()
+      const attempts = await shop.t.db
+        .selectFrom('sandbox_notice_attempt')
+        .select('result')
+        .where('notice_id', '=', notice.id)
+        .orderBy('id')
+        .execute()
       expect({ status: notice.status, attempts: attempts.map((a) => a.result) }).toEqual({ status: 'delivered', attempts: ['500', '500', '204'] })
     } finally {
       shop.t.config.payNotifyUrl = notifyUrl
@@ -192,7 +244,8 @@ describe('paying in the sandbox wallet', () => {
   it.each(providers)('%s: the wallet refuses an order info that the merchant key did not sign', async (provider) => {
     const id = await placeOrder(shop, shop.product.cheap)
     const info = await orderInfo(shop, id, provider)
-    const forged = typeof info === 'string' ? info.replace(/total_amount%22%3A%22[\d.]+/, 'total_amount%22%3A%220.01') : { ...(info as object), prepayid: 'wx0' }
+    const forged =
+      typeof info === 'string' ? info.replace(/total_amount%22%3A%22[\d.]+/, 'total_amount%22%3A%220.01') : { ...(info as object), prepayid: 'wx0' }
     expect(await cashier(shop, 'Pay', { provider, orderInfo: forged })).toMatchObject({ code: 400, msg: '支付信息无效或签名错误' })
     expect(await orderRow(shop, id)).toMatchObject({ pay_status: 1 })
   })
@@ -221,7 +274,10 @@ describe('paying in the sandbox wallet', () => {
 
   it('answers the payment state only to the order’s owner, and refuses bad requests', async () => {
     const id = await placeOrder(shop, shop.product.cheap)
-    expect(await shop.call('Pay/QueryAppPayOrder', { orderId: id, payType: 2 }, (await shop.newBuyer()).token)).toMatchObject({ code: 404, msg: '订单不存在' })
+    expect(await shop.call('Pay/QueryAppPayOrder', { orderId: id, payType: 2 }, (await shop.newBuyer()).token)).toMatchObject({
+      code: 404,
+      msg: '订单不存在',
+    })
     expect((await shop.call('Pay/QueryAppPayOrder', { orderId: 'abc' })).code).toBe(400)
     expect((await cashier(shop, 'Pay', { provider: 'card', orderInfo: 'x' })).code).toBe(400)
     expect((await cashier(shop, 'Fail', { provider: 'wxpay', orderInfo: {}, reason: 'bored' })).code).toBe(400)
@@ -272,8 +328,22 @@ describe('provider notices', () => {
   })
 
   it.each([
-    ['bad signature', (no: string) => ({ ...wechatNotice(shop, transaction(no)), headers: { ...wechatNotice(shop, transaction(no)).headers, 'wechatpay-signature': wechatNotice(shop, transaction(`${no}x`)).headers['wechatpay-signature'] } }), 'bad_sign'],
-    ['resource sealed with another key', (no: string) => wechatNotice(shop, transaction(no), { apiV3Key: 'another-apiv3-key-of-32-bytes!!!' }), 'bad_sign'],
+    [
+      'bad signature',
+      (no: string) => ({
+        ...wechatNotice(shop, transaction(no)),
+        headers: {
+          ...wechatNotice(shop, transaction(no)).headers,
+          'wechatpay-signature': wechatNotice(shop, transaction(`${no}x`)).headers['wechatpay-signature'],
+        },
+      }),
+      'bad_sign',
+    ],
+    [
+      'resource sealed with another key',
+      (no: string) => wechatNotice(shop, transaction(no), { apiV3Key: 'another-apiv3-key-of-32-bytes!!!' }),
+      'bad_sign',
+    ],
     ['timestamp six minutes old', (no: string) => wechatNotice(shop, transaction(no), { secondsAgo: 360 }), 'stale'],
     ['wrong amount', (no: string) => wechatNotice(shop, transaction(no, { amount: { total: 1, currency: 'CNY' } })), 'wrong_amount'],
     ['wrong merchant', (no: string) => wechatNotice(shop, transaction(no, { mchid: '1900000999' })), 'wrong_merchant'],
@@ -284,18 +354,25 @@ describe('provider notices', () => {
   })
 
   it.each([
-    ['bad signature', (no: string) => ({ ...alipayNotice(shop, tradeFields(no)), body: alipayNotice(shop, tradeFields(no)).body.replace('27.90', '27.91') }), 'bad_sign'],
+    [
+      'bad signature',
+      (no: string) => ({ ...alipayNotice(shop, tradeFields(no)), body: alipayNotice(shop, tradeFields(no)).body.replace('27.90', '27.91') }),
+      'bad_sign',
+    ],
     ['wrong amount', (no: string) => alipayNotice(shop, tradeFields(no, { total_amount: '0.01' })), 'wrong_amount'],
     ['wrong merchant', (no: string) => alipayNotice(shop, tradeFields(no, { app_id: '2021000000000001' })), 'wrong_merchant'],
   ])('Alipay: a notice with a %s is refused and changes nothing', async (_name, make, outcome) => {
     const { id, payment } = await pendingTrade('alipay')
-    await expectKept('alipay', outcome, async () => expect(await notify(shop, 'alipay', make(payment.out_trade_no))).toEqual({ status: 200, body: 'failure' }))
+    await expectKept('alipay', outcome, async () =>
+      expect(await notify(shop, 'alipay', make(payment.out_trade_no))).toEqual({ status: 200, body: 'failure' }),
+    )
     expect(await orderRow(shop, id)).toMatchObject({ order_status: 1, pay_status: 1, paid_amount: 0 })
   })
 
   it.each(providers)('%s: the same notice ten times at once pays the order once', async (provider) => {
     const { id, payment } = await pendingTrade(provider)
-    const notice = provider === 'wxpay' ? wechatNotice(shop, transaction(payment.out_trade_no)) : alipayNotice(shop, tradeFields(payment.out_trade_no))
+    const notice =
+      provider === 'wxpay' ? wechatNotice(shop, transaction(payment.out_trade_no)) : alipayNotice(shop, tradeFields(payment.out_trade_no))
     const answers = await Promise.all(Array.from({ length: 10 }, () => notify(shop, provider, notice)))
     expect(answers.every((a) => taken(provider, a))).toBe(true)
     expect(await orderRow(shop, id)).toMatchObject({ pay_status: 2, paid_amount: 2790 })
@@ -308,7 +385,12 @@ describe('the sandbox switched off', () => {
     const t = await makeTestApp({ seed: false, config: { paymentSandbox: false } })
     try {
       expect((await t.call('Sandbox/CashierOpen', { provider: 'alipay', orderInfo: 'x' })).code).toBe(404)
-      const notice = await t.inject({ method: 'POST', url: '/pay/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' })
+      const notice = await t.inject({
+        method: 'POST',
+        url: '/pay/notify/alipay',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'a=1',
+      })
       expect(notice.body).toBe('failure')
     } finally {
       await t.close()
@@ -318,7 +400,13 @@ describe('the sandbox switched off', () => {
   it('the service refuses to start in production with the sandbox on', () => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: path.join(import.meta.dirname, '..'),
-      env: { ...process.env, NODE_ENV: 'production', PAYMENT_SANDBOX: '', DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'purrwick-prod-')), PORT: '0' },
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        PAYMENT_SANDBOX: '',
+        DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'purrwick-prod-')),
+        PORT: '0',
+      },
       encoding: 'utf8',
       timeout: 60_000,
     })
@@ -327,6 +415,8 @@ describe('the sandbox switched off', () => {
   })
 
   it('refuses to start when a key file is missing', async () => {
-    await expect(makeTestApp({ seed: false, config: { paymentSandbox: false, alipayKeyFile: '/nonexistent/alipay.pem' } })).rejects.toThrow('支付密钥文件不存在')
+    await expect(makeTestApp({ seed: false, config: { paymentSandbox: false, alipayKeyFile: '/nonexistent/alipay.pem' } })).rejects.toThrow(
+      '支付密钥文件不存在',
+    )
   })
 })

@@ -8,7 +8,11 @@ export const payTypeOf = { wxpay: 1, alipay: 2 } as const
 export const notifyPath = { wxpay: '/pay/notify/wechat', alipay: '/pay/notify/alipay' } as const
 
 /** Places an order of the product for the buyer and answers its id. */
-export async function placeOrder(shop: Shop, product: number, options: { nums?: number; token?: string; addressId?: number; couponId?: number } = {}) {
+export async function placeOrder(
+  shop: Shop,
+  product: number,
+  options: { nums?: number; token?: string; addressId?: number; couponId?: number } = {},
+) {
   const body = orderRequest(shop, [shop.line(product, options.nums ?? 1)], {
     ...(options.addressId ? { addressId: String(options.addressId) } : {}),
     couponIds: options.couponId ? [String(options.couponId)] : [],
@@ -70,7 +74,13 @@ export async function paymentRow(shop: Shop, orderId: string, provider: Provider
 }
 
 export async function noticeOutcomes(shop: Shop, provider: Provider, count: number) {
-  const rows = await shop.t.db.selectFrom('payment_notice').select('outcome').where('pay_type', '=', payTypeOf[provider]).orderBy('id', 'desc').limit(count).execute()
+  const rows = await shop.t.db
+    .selectFrom('payment_notice')
+    .select('outcome')
+    .where('pay_type', '=', payTypeOf[provider])
+    .orderBy('id', 'desc')
+    .limit(count)
+    .execute()
   return rows.map((r) => r.outcome).reverse()
 }
 
@@ -102,9 +112,20 @@ export function wechatNotice(shop: Shop, resource: object, options: { secondsAgo
   })
   const timestamp = String(Math.floor(shop.t.clock.now / 1000) - (options.secondsAgo ?? 0))
   const nonceStr = 'n0nce5tr1ng'
-  const signature = createSign('RSA-SHA256').update(`${timestamp}\n${nonceStr}\n${body}\n`).sign(sandboxKey(shop, 'wechat-platform-key.pem'), 'base64')
+  const signature = createSign('RSA-SHA256')
+    .update(`${timestamp}\n${nonceStr}\n${body}\n`)
+    .sign(sandboxKey(shop, 'wechat-platform-key.pem'), 'base64')
   const serial = shop.t.config.wechatPayPlatformSerial || platformSerial(shop)
-  return { body, headers: { 'content-type': 'application/json', 'wechatpay-timestamp': timestamp, 'wechatpay-nonce': nonceStr, 'wechatpay-signature': signature, 'wechatpay-serial': serial } }
+  return {
+    body,
+    headers: {
+      'content-type': 'application/json',
+      'wechatpay-timestamp': timestamp,
+      'wechatpay-nonce': nonceStr,
+      'wechatpay-signature': signature,
+      'wechatpay-serial': serial,
+    },
+  }
 }
 
 /** The platform key's serial: the SHA-1 of its public key's SubjectPublicKeyInfo, upper-case hex. */
@@ -120,7 +141,10 @@ export function alipayNotice(shop: Shop, fields: Record<string, string>): RawNot
     .map((k) => `${k}=${fields[k]}`)
     .join('&')
   const sign = createSign('RSA-SHA256').update(text).sign(sandboxKey(shop, 'alipay-key.pem'), 'base64')
-  return { body: new URLSearchParams({ ...fields, sign_type: 'RSA2', sign }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } }
+  return {
+    body: new URLSearchParams({ ...fields, sign_type: 'RSA2', sign }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  }
 }
 
 /** Posts a notice to the service's notify address over HTTP, as the provider does; answers status and body. */

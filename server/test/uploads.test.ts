@@ -51,7 +51,10 @@ afterAll(() => t.close())
 describe('uploadImages', () => {
   it('stores a real PNG and serves it with its sniffed type, nosniff and a long cache', async () => {
     const res = await upload(alice.token, { bytes: png, filename: 'cat.png' })
-    expect(res).toMatchObject({ code: 200, data: { fileId: expect.stringMatching(/^\d+$/), fileUrl: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) } })
+    expect(res).toMatchObject({
+      code: 200,
+      data: { fileId: expect.stringMatching(/^\d+$/), fileUrl: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/) },
+    })
     const served = await t.inject({ method: 'GET', url: res.data.fileUrl })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')

@@ -30,16 +30,29 @@ export function createPaymentSheet(doc: Document = document) {
     close()
     const look = looks[order.provider]
     return new Promise((resolve) => {
-      root = element(doc, 'div', 'position:fixed;inset:0;z-index:5000;display:flex;align-items:flex-end;justify-content:center;background:rgba(0,0,0,.55)')
+      root = element(
+        doc,
+        'div',
+        'position:fixed;inset:0;z-index:5000;display:flex;align-items:flex-end;justify-content:center;background:rgba(0,0,0,.55)',
+      )
       root.className = `pw-cashier pw-cashier--${order.provider}`
       const sheet = element(
         doc,
         'div',
         'width:100%;max-width:480px;box-sizing:border-box;padding:18px 20px calc(20px + env(safe-area-inset-bottom));background:#fff;border-radius:16px 16px 0 0;font-family:inherit;text-align:center',
       )
-      const head = element(doc, 'div', `display:flex;align-items:center;justify-content:center;gap:8px;font-size:16px;font-weight:600;color:${look.colour}`)
+      const head = element(
+        doc,
+        'div',
+        `display:flex;align-items:center;justify-content:center;gap:8px;font-size:16px;font-weight:600;color:${look.colour}`,
+      )
       head.append(
-        element(doc, 'span', `display:inline-flex;width:24px;height:24px;align-items:center;justify-content:center;border-radius:6px;background:${look.colour};color:#fff;font-size:14px`, look.mark),
+        element(
+          doc,
+          'span',
+          `display:inline-flex;width:24px;height:24px;align-items:center;justify-content:center;border-radius:6px;background:${look.colour};color:#fff;font-size:14px`,
+          look.mark,
+        ),
         element(doc, 'span', '', look.name),
         element(doc, 'span', 'font-size:11px;font-weight:400;color:#999;border:1px solid #ddd;border-radius:4px;padding:0 4px', '沙箱'),
       )

@@ -29,10 +29,17 @@ export function createWebScanner(warn: Warn): Scanner {
     scan() {
       return new Promise((resolve, reject) => {
         let stopCamera = () => {}
-        const sheet = element('div', 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;color:#fff;font-size:14px')
+        const sheet = element(
+          'div',
+          'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;color:#fff;font-size:14px',
+        )
         sheet.setAttribute('role', 'dialog')
         sheet.setAttribute('aria-label', '扫描条形码')
-        const close = element('button', 'align-self:flex-start;margin:12px;padding:6px 12px;background:none;border:1px solid #fff;border-radius:16px;color:#fff', '取消')
+        const close = element(
+          'button',
+          'align-self:flex-start;margin:12px;padding:6px 12px;background:none;border:1px solid #fff;border-radius:16px;color:#fff',
+          '取消',
+        )
         const video = element('video', 'flex:1;min-height:0;width:100%;object-fit:cover')
         video.muted = true
         video.playsInline = true

@@ -24,8 +24,18 @@ describe('address editor: opening', () => {
     expect(app.top()!.title).toBe('修改收货地址')
     const req = await app.http.next(DETAIL)
     expect(req.body).toEqual({ id: '7' })
-    await req.ok(ship('7', { name: '李四', mobile: '13912345678', areaId: '330102', areaName: '浙江省杭州市上城区', address: '解放路5号', isDefault: true }))
-    expect(s.state).toMatchObject({ addressId: '7', name: '李四', phone: '13912345678', areaStr: '浙江省杭州市上城区', areaId: '330102', address: '解放路5号', isDefault: true })
+    await req.ok(
+      ship('7', { name: '李四', mobile: '13912345678', areaId: '330102', areaName: '浙江省杭州市上城区', address: '解放路5号', isDefault: true }),
+    )
+    expect(s.state).toMatchObject({
+      addressId: '7',
+      name: '李四',
+      phone: '13912345678',
+      areaStr: '浙江省杭州市上城区',
+      areaId: '330102',
+      address: '解放路5号',
+      isDefault: true,
+    })
 
     s.saveAction()
     const save = await app.http.next(SAVE)

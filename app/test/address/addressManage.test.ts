@@ -109,7 +109,7 @@ describe('address book: default switch', () => {
     expect(app.http.pending(LIST)).toEqual([])
   })
 
-  it('the default address\'s switch leaves no default', async () => {
+  it("the default address's switch leaves no default", async () => {
     const { app, s } = await bookOver('')
     s.setDefaultAction(s.state.shipList[0])
     const req = await app.http.next(CANCEL_DEFAULT)

@@ -53,7 +53,10 @@ describe('address book view', () => {
   ] as const)('a tap on %s reaches %s and never counts as a tap on the row', async (text, action) => {
     const row = ship('2')
     const { s, wrapper } = mountBook([row], 1)
-    await wrapper.findAll('.ships__actions span').find((el) => el.text() === text)!.trigger('click')
+    await wrapper
+      .findAll('.ships__actions span')
+      .find((el) => el.text() === text)!
+      .trigger('click')
     expect(s[action]).toHaveBeenCalledWith(row)
     expect(s.selectAction).not.toHaveBeenCalled()
     await wrapper.find('.ships__row').trigger('click')

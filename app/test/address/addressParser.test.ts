@@ -1,10 +1,7 @@
 import type { RegionNode } from '../../common/utils/fileManager.ts'
 import { describe, expect, it } from 'vitest'
 import { nationalRegionTree } from '../../../server/src/modules/addresses/nationalTree.ts'
-import {
-  matchArea,
-  parseAddress,
-} from '../../pages/subpackages/settings/address/addressAdd/addressParser.ts'
+import { matchArea, parseAddress } from '../../pages/subpackages/settings/address/addressAdd/addressParser.ts'
 
 // 浙江省 comes before 江西省 and both have a 西湖区.
 const tree: RegionNode[] = [
@@ -27,7 +24,15 @@ describe('parseAddress', () => {
     ['江西省南昌市西湖区 朝阳路5号 李四 13912345678', { name: '', phone: '13912345678', ...XIHU, detailAddress: '江西省南昌市 朝阳路5号 李四' }],
     [
       '姓名:王五 电话:13712345678 地址:北京市朝阳区建国路8号',
-      { name: '王五', phone: '13712345678', province: '北京市', city: '市辖区', district: '朝阳区', areaId: '110105', detailAddress: '北京市朝阳区建国路8号' },
+      {
+        name: '王五',
+        phone: '13712345678',
+        province: '北京市',
+        city: '市辖区',
+        district: '朝阳区',
+        areaId: '110105',
+        detailAddress: '北京市朝阳区建国路8号',
+      },
     ],
     ['张三，13812345678，浙江省杭州市西湖区文三路1号', { name: '', phone: '13812345678', ...XIHU, detailAddress: '张三，，文三路1号' }],
     ['13812345678 张三 浙江省杭州市西湖区', { name: '', phone: '13812345678', ...XIHU, detailAddress: '张三' }],
@@ -49,7 +54,11 @@ describe('parseAddress', () => {
   })
 
   it('finds no region in an empty tree, and no tree at all', () => {
-    expect(parseAddress('张三 13812345678 浙江省杭州市西湖区文三路1号', [])).toMatchObject({ province: '', areaId: '', detailAddress: '浙江省杭州市西湖区文三路1号' })
+    expect(parseAddress('张三 13812345678 浙江省杭州市西湖区文三路1号', [])).toMatchObject({
+      province: '',
+      areaId: '',
+      detailAddress: '浙江省杭州市西湖区文三路1号',
+    })
     expect(parseAddress('张三 13812345678', null).name).toBe('张三')
   })
 
@@ -101,7 +110,12 @@ describe('matchArea', () => {
 
   it('gives nothing without a hit, and ignores nodes without children', () => {
     expect(matchArea('火星', tree)).toBeNull()
-    expect(matchArea('西湖区', [{ label: '浙江省', value: '330000', children: null }, { label: '杭州市', value: '330100' }])).toBeNull()
+    expect(
+      matchArea('西湖区', [
+        { label: '浙江省', value: '330000', children: null },
+        { label: '杭州市', value: '330100' },
+      ]),
+    ).toBeNull()
   })
 })
 

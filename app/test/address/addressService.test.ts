@@ -49,7 +49,10 @@ describe('addresses against the shop service', () => {
 
     const guangdong = columns[0].findIndex((p: any) => p.label === '广东省')
     editor.picker.change(0, guangdong)
-    editor.picker.change(1, editor.picker.state.columns[1].findIndex((c: any) => c.label === '东莞市'))
+    editor.picker.change(
+      1,
+      editor.picker.state.columns[1].findIndex((c: any) => c.label === '东莞市'),
+    )
     editor.picker.confirm()
     expect(editor.state).toMatchObject({ areaStr: '广东省 东莞市', areaId: '441900' })
     Object.assign(editor.state, { name: '王五', phone: '13712345678', address: '东城街道1号' })

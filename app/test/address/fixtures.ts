@@ -39,7 +39,14 @@ export const TREE: RegionNode[] = [
     label: '浙江省',
     value: '330000',
     children: [
-      { label: '杭州市', value: '330100', children: [{ label: '上城区', value: '330102' }, { label: '西湖区', value: '330106' }] },
+      {
+        label: '杭州市',
+        value: '330100',
+        children: [
+          { label: '上城区', value: '330102' },
+          { label: '西湖区', value: '330106' },
+        ],
+      },
       { label: '宁波市', value: '330200', children: [{ label: '海曙区', value: '330203' }] },
     ],
   },

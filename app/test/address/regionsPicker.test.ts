@@ -39,7 +39,10 @@ describe('regions picker', () => {
     const { picker } = await openPicker()
     picker.change(0, 2)
     expect(picker.state.indexes).toEqual([2, 0, 0])
-    expect(wheels(picker).slice(1)).toEqual([['杭州市', '宁波市'], ['上城区', '西湖区']])
+    expect(wheels(picker).slice(1)).toEqual([
+      ['杭州市', '宁波市'],
+      ['上城区', '西湖区'],
+    ])
     picker.change(1, 1)
     expect(picker.state.indexes).toEqual([2, 1, 0])
     expect(wheels(picker)[2]).toEqual(['海曙区'])
@@ -88,7 +91,11 @@ describe('regions picker', () => {
   it('without the default codes in the tree it sits on the first entries', async () => {
     const { picker } = await openPicker({ [AREA_FILE]: JSON.stringify(TREE.slice(2)) })
     expect(picker.state.indexes).toEqual([0, 0, 0])
-    expect(wheels(picker)).toEqual([['浙江省', '江西省', '广东省'], ['杭州市', '宁波市'], ['上城区', '西湖区']])
+    expect(wheels(picker)).toEqual([
+      ['浙江省', '江西省', '广东省'],
+      ['杭州市', '宁波市'],
+      ['上城区', '西湖区'],
+    ])
   })
 
   it('with no tree at all the wheels stay empty and confirming changes nothing', async () => {

@@ -16,7 +16,10 @@ async function mountPicker() {
   const wrapper = mount(RegionsPickerView, { props: { picker: s.picker }, global: { components }, attachTo: document.body })
   await nextTick()
   const column = (i: number) => wrapper.findAll('.van-picker-column').at(i)!
-  const labels = (i: number) => column(i).findAll('.van-picker-column__item').map((el) => el.text())
+  const labels = (i: number) =>
+    column(i)
+      .findAll('.van-picker-column__item')
+      .map((el) => el.text())
   return { s, wrapper, column, labels }
 }
 
@@ -33,7 +36,10 @@ describe('regions picker view', () => {
     await nextTick()
     await nextTick()
     expect(s.picker.state.indexes).toEqual([2, 0, 0])
-    expect([labels(1), labels(2)]).toEqual([['杭州市', '宁波市'], ['上城区', '西湖区']])
+    expect([labels(1), labels(2)]).toEqual([
+      ['杭州市', '宁波市'],
+      ['上城区', '西湖区'],
+    ])
 
     await wrapper.find('.van-picker__confirm').trigger('click')
     await nextTick()

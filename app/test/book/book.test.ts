@@ -118,7 +118,7 @@ describe('the calendar', () => {
 })
 
 describe('the store panel', () => {
-  it('loads the area\'s shops once, marks the current store, and a choice changes the booking\'s shop only', async () => {
+  it("loads the area's shops once, marks the current store, and a choice changes the booking's shop only", async () => {
     const { app, s } = await openBook()
     const opening = s.changeStore()
     expect(app.notices.loading).toEqual({ title: undefined, mask: true })
@@ -232,15 +232,31 @@ describe('submitting', () => {
     const submitting = s.commitAction()
     const req = await app.http.next(COMMIT)
     expect(req.body).toEqual({
-      storeId: '2', userName: '王明', phone: '13000000000', appType: 'grooming', appDate: '2027-03-05', isDoor: true, remarks: '小区东门',
+      storeId: '2',
+      userName: '王明',
+      phone: '13000000000',
+      appType: 'grooming',
+      appDate: '2027-03-05',
+      isDoor: true,
+      remarks: '小区东门',
     })
     await req.ok(null)
     expect(s.state).toMatchObject({
-      storeInfo: STORE, name: '', phone: '', selectDate: '', remarks: '', isDoor: false,
+      storeInfo: STORE,
+      name: '',
+      phone: '',
+      selectDate: '',
+      remarks: '',
+      isDoor: false,
       selectType: { sKey: '', sValue: '', sDescription: '' },
     })
     const done = app.notices.openModal()
-    expect(done.options).toMatchObject({ title: '您已成功提交预约', content: '现在前往预约记录查看？', cancelText: '稍后再说', confirmText: '立即查看' })
+    expect(done.options).toMatchObject({
+      title: '您已成功提交预约',
+      content: '现在前往预约记录查看？',
+      cancelText: '稍后再说',
+      confirmText: '立即查看',
+    })
     await done.confirm()
     await submitting
     await app.settle()

@@ -111,7 +111,9 @@ describe('booking list', () => {
 describe('booking list view', () => {
   it('draws a card per booking with the door pick-up as 是 or 否 and the day without its time', async () => {
     const { app, s } = await openList()
-    await (await app.http.next(LIST)).ok([
+    await (
+      await app.http.next(LIST)
+    ).ok([
       ...bookings(1, 1, { isDoor: true, appDate: '2027-03-05 00:00:00', remarks: '小区东门' }),
       ...bookings(1, 2, { isDoor: false, statusName: '已取消（美容师请假）' }),
     ])

@@ -11,7 +11,10 @@ const rangeOf = (face: string) =>
     .match(/unicode-range:([^;}]*)/)![1]
     .split(',')
     .flatMap((span) => {
-      const [from, to = from] = span.replace('U+', '').split('-').map((hex) => parseInt(hex, 16))
+      const [from, to = from] = span
+        .replace('U+', '')
+        .split('-')
+        .map((hex) => parseInt(hex, 16))
       return Array.from({ length: to - from + 1 }, (_, i) => from + i)
     })
 

@@ -17,10 +17,19 @@ async function buyerApp() {
   const app = createTestApp({ storage: { token: buyer.token }, transport: injectTransport(shop.t.app) })
   app.$global.setStoreInfo({ storeId: String(shop.storeId), storeName: '西湖店', areaId: 330106 })
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const res = await shop.t.inject({ method: 'POST', url: new URL(url).pathname, headers: init.headers as Record<string, string>, payload: init.body as string })
+    const res = await shop.t.inject({
+      method: 'POST',
+      url: new URL(url).pathname,
+      headers: init.headers as Record<string, string>,
+      payload: init.body as string,
+    })
     return new Response(res.body, { status: res.statusCode })
   })
-  app.host.payment = createWebPayment(() => {}, () => TEST_BASE_URL, { ask: async () => 'pay', close() {} })
+  app.host.payment = createWebPayment(
+    () => {},
+    () => TEST_BASE_URL,
+    { ask: async () => 'pay', close() {} },
+  )
   return { app, buyer }
 }
 
@@ -48,8 +57,26 @@ describe('checkout on the shop service', () => {
   it('two cart lines pay through the Alipay cashier and the result shows the paid amount', async () => {
     const { app } = await buyerApp()
     const lines = [
-      { id: '1', storeId: String(shop.storeId), productId: String(shop.product.food), price: 120, nums: 1, goodsName: '全价猫粮', productName: '默认', thumbnail: '' },
-      { id: '2', storeId: String(shop.storeId), productId: String(shop.product.cheap), price: 19.9, nums: 2, goodsName: '猫薄荷', productName: '默认', thumbnail: '' },
+      {
+        id: '1',
+        storeId: String(shop.storeId),
+        productId: String(shop.product.food),
+        price: 120,
+        nums: 1,
+        goodsName: '全价猫粮',
+        productName: '默认',
+        thumbnail: '',
+      },
+      {
+        id: '2',
+        storeId: String(shop.storeId),
+        productId: String(shop.product.cheap),
+        price: 19.9,
+        nums: 2,
+        goodsName: '猫薄荷',
+        productName: '默认',
+        thumbnail: '',
+      },
     ]
     const s = await app.open(cartUrl(lines))
     await vi.waitFor(() => expect(s.state.realPrice).toBe('159.80'))

@@ -1,8 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineScreen } from '../../common/screen.ts'
 import {
-  BOOK, COUPONS, CREATE, DEFAULT_SHIP, EDITOR, HOME, LOGIC_LIST, LOGIC_PRICE, ORDER_LIST, PAY_ZERO, RESULT,
-  address, answerChain, buyUrl, confirmationApp, coupon, method, shownPrices,
+  BOOK,
+  COUPONS,
+  CREATE,
+  DEFAULT_SHIP,
+  EDITOR,
+  HOME,
+  LOGIC_LIST,
+  LOGIC_PRICE,
+  ORDER_LIST,
+  PAY_ZERO,
+  RESULT,
+  address,
+  answerChain,
+  buyUrl,
+  confirmationApp,
+  coupon,
+  method,
+  shownPrices,
 } from './fixtures.ts'
 
 beforeEach(() => vi.useFakeTimers())
@@ -61,9 +77,27 @@ describe('order confirmation: opening', () => {
   })
 
   it.each([
-    ['coupons 5 and 3', [coupon('a', 5), coupon('b', 3)], { goods: '59.70', delivery: '10.00', coupon: '-5.00', total: '64.70' }, ['a'], '已选择1张优惠券'],
-    ['two equal greatest', [coupon('a', 3), coupon('b', 5), coupon('c', 5)], { goods: '59.70', delivery: '10.00', coupon: '-5.00', total: '64.70' }, ['b'], '已选择1张优惠券'],
-    ['one above goods plus delivery', [coupon('a', 100)], { goods: '59.70', delivery: '10.00', coupon: '-100.00', total: '0.00' }, ['a'], '已选择1张优惠券'],
+    [
+      'coupons 5 and 3',
+      [coupon('a', 5), coupon('b', 3)],
+      { goods: '59.70', delivery: '10.00', coupon: '-5.00', total: '64.70' },
+      ['a'],
+      '已选择1张优惠券',
+    ],
+    [
+      'two equal greatest',
+      [coupon('a', 3), coupon('b', 5), coupon('c', 5)],
+      { goods: '59.70', delivery: '10.00', coupon: '-5.00', total: '64.70' },
+      ['b'],
+      '已选择1张优惠券',
+    ],
+    [
+      'one above goods plus delivery',
+      [coupon('a', 100)],
+      { goods: '59.70', delivery: '10.00', coupon: '-100.00', total: '0.00' },
+      ['a'],
+      '已选择1张优惠券',
+    ],
     ['all worth 0', [coupon('a', 0), coupon('b', 0)], { goods: '59.70', delivery: '10.00', coupon: '-0.00', total: '69.70' }, ['a'], '2张优惠券可用'],
     ['none', [], { goods: '59.70', delivery: '10.00', coupon: '-0.00', total: '69.70' }, [], '0张优惠券可用'],
   ])('19.9 × 3 with delivery 10 and %s', async (_, coupons, prices, marks, row) => {
@@ -117,7 +151,12 @@ describe('order confirmation: opening', () => {
     await (await app.http.next(COUPONS)).ok([coupon('a', 5)])
     expect(shownPrices(s)).toEqual({ goods: '59.70', delivery: '0.00', coupon: '-5.00', total: '54.70' })
     const modal = app.notices.openModal()
-    expect(modal.options).toMatchObject({ title: '温馨提示', content: '您当前还没有收货地址，请先新建一个收货地址', cancelText: '稍后再说', confirmText: '立即新建' })
+    expect(modal.options).toMatchObject({
+      title: '温馨提示',
+      content: '您当前还没有收货地址，请先新建一个收货地址',
+      cancelText: '稍后再说',
+      confirmText: '立即新建',
+    })
 
     await s.buyAction()
     expect(app.notices.lastToast).toMatchObject({ title: '请选择收货地址', icon: 'error' })

@@ -34,9 +34,24 @@ describe('order confirmation view', () => {
     const { app, wrapper } = await shown(buyUrl(), { methods: [method('1', true, true)], price: 10, coupons: [coupon('a', 5), coupon('b', 3)] })
     const all = text(wrapper)
     for (const part of [
-      '林小满 13800001111', '上海市徐汇区漕溪北路 88 号', '商品信息', '全价猫粮 2kg', '鸡肉味', '7天无理由退换', '品质保证', '¥19.9',
-      '优惠券 已选择1张优惠券', '物流方式 快递1', '商品总价 共3件宝贝 ¥59.70', '运费 ¥10.00', '优惠券 -¥5.00', '买家留言', '合计： ¥ 64.70', '提交订单',
-    ]) expect(all).toContain(part)
+      '林小满 13800001111',
+      '上海市徐汇区漕溪北路 88 号',
+      '商品信息',
+      '全价猫粮 2kg',
+      '鸡肉味',
+      '7天无理由退换',
+      '品质保证',
+      '¥19.9',
+      '优惠券 已选择1张优惠券',
+      '物流方式 快递1',
+      '商品总价 共3件宝贝 ¥59.70',
+      '运费 ¥10.00',
+      '优惠券 -¥5.00',
+      '买家留言',
+      '合计： ¥ 64.70',
+      '提交订单',
+    ])
+      expect(all).toContain(part)
     expect(wrapper.find('textarea').attributes('placeholder')).toBe('留言前建议提前协商')
     expect(wrapper.find('.van-field__word-limit').text()).toBe('0/50')
 

@@ -21,22 +21,47 @@ export const BOOK = 'pages/subpackages/settings/address/addressManage/addressMan
 export const STORE = { storeId: '11', storeName: '喵汪生活馆·徐汇店', areaId: 310104 }
 
 export const address = (id = '7', areaId = '310104') => ({
-  id, name: '林小满', mobile: '13800001111', address: '上海市徐汇区漕溪北路 88 号', areaId, isDefault: true,
+  id,
+  name: '林小满',
+  mobile: '13800001111',
+  address: '上海市徐汇区漕溪北路 88 号',
+  areaId,
+  isDefault: true,
 })
 export const method = (id: string, isDefault = false, isfreePostage = false) => ({ id, name: `快递${id}`, isDefault, isfreePostage })
 export const coupon = (couponDetailId: string, couponValue: number, conditionAmount = 0) => ({
-  id: `c${couponDetailId}`, couponDetailId, couponValue, conditionAmount, title: `优惠券${couponDetailId}`, remarks: '全场通用',
-  startTime: '2026-12-01 00:00:00', endTime: '2026-12-31 23:59:59', statusName: '未使用',
+  id: `c${couponDetailId}`,
+  couponDetailId,
+  couponValue,
+  conditionAmount,
+  title: `优惠券${couponDetailId}`,
+  remarks: '全场通用',
+  startTime: '2026-12-01 00:00:00',
+  endTime: '2026-12-31 23:59:59',
+  statusName: '未使用',
 })
 
 export const product = (over: Record<string, unknown> = {}) => ({
-  id: '501', price: 19.9, nums: 3, goodsName: '全价猫粮 2kg', spesDesc: '鸡肉味',
-  image: encodeURIComponent('https://img.test/a b.png?x=1'), thumbnail: encodeURIComponent('https://img.test/t.png'), ...over,
+  id: '501',
+  price: 19.9,
+  nums: 3,
+  goodsName: '全价猫粮 2kg',
+  spesDesc: '鸡肉味',
+  image: encodeURIComponent('https://img.test/a b.png?x=1'),
+  thumbnail: encodeURIComponent('https://img.test/t.png'),
+  ...over,
 })
 export const buyUrl = (over: Record<string, unknown> = {}) => `${CONFIRM}?info=${JSON.stringify(product(over))}`
 
 export const selection = (id: string, price: number | string, nums: number, storeId = '11') => ({
-  id, storeId, productId: `p${id}`, price, nums, goodsName: `商品${id}`, productName: `规格${id}`, thumbnail: encodeURIComponent(`https://img.test/${id}.png`),
+  id,
+  storeId,
+  productId: `p${id}`,
+  price,
+  nums,
+  goodsName: `商品${id}`,
+  productName: `规格${id}`,
+  thumbnail: encodeURIComponent(`https://img.test/${id}.png`),
 })
 export const cartUrl = (lines: unknown[]) => `${CART_CONFIRM}?selectProudcts=${JSON.stringify(lines)}`
 

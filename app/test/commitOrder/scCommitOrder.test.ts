@@ -1,7 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
-  COUPONS, CREATE, HOME, LOGIC_PRICE, PAY_INFO, PAY_ZERO, RESULT,
-  answerChain, cartUrl, confirmationApp, coupon, selection, shownPrices,
+  COUPONS,
+  CREATE,
+  HOME,
+  LOGIC_PRICE,
+  PAY_INFO,
+  PAY_ZERO,
+  RESULT,
+  answerChain,
+  cartUrl,
+  confirmationApp,
+  coupon,
+  selection,
+  shownPrices,
 } from './fixtures.ts'
 
 beforeEach(() => vi.useFakeTimers())
@@ -34,7 +45,15 @@ describe('cart order confirmation', () => {
 
     s.buyAction()
     expect((await app.http.next(CREATE)).body).toEqual({
-      addressId: '7', carList: LINES, logisticsId: '1', orderReceiptType: 1, couponIds: ['a'], memo: '', source: 1, storeId: '11', paymentTyp: 1,
+      addressId: '7',
+      carList: LINES,
+      logisticsId: '1',
+      orderReceiptType: 1,
+      couponIds: ['a'],
+      memo: '',
+      source: 1,
+      storeId: '11',
+      paymentTyp: 1,
     })
   })
 

@@ -27,6 +27,11 @@ it('the coupon centre and my coupons on the shop service: a sold-out offer says 
 
   const mine = await app.open('/pages/subpackages/coupon/myCouponList/myCouponList')
   await vi.waitFor(() => expect(mine.state.couponList).toHaveLength(1))
-  expect(mine.state.couponList[0]).toMatchObject({ title: '满99减10', statusName: '未使用', condition: '满99元可用', validity: '2026-12-01-2026-12-02' })
+  expect(mine.state.couponList[0]).toMatchObject({
+    title: '满99减10',
+    statusName: '未使用',
+    condition: '满99元可用',
+    validity: '2026-12-01-2026-12-02',
+  })
   expect(mine.cardKind(mine.state.couponList[0])).toBe('usable')
 })

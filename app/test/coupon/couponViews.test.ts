@@ -8,8 +8,15 @@ import { createTestApp } from '../host/index.ts'
 
 const components = { 'van-icon': Icon, 'van-list': List, 'van-pull-refresh': PullRefresh, 'van-tabs': Tabs, 'van-tab': Tab }
 const record = (n: number, statusName: string) => ({
-  id: '7', couponDetailId: String(n), couponValue: 5, conditionAmount: 50, title: `券${n}`, remarks: '全场通用',
-  startTime: '2026-12-01 10:00:00', endTime: '2026-12-31 23:59:59', statusName,
+  id: '7',
+  couponDetailId: String(n),
+  couponValue: 5,
+  conditionAmount: 50,
+  title: `券${n}`,
+  remarks: '全场通用',
+  startTime: '2026-12-01 10:00:00',
+  endTime: '2026-12-31 23:59:59',
+  statusName,
 })
 
 describe('coupon views', () => {

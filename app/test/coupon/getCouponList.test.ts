@@ -63,7 +63,10 @@ describe('coupon centre', () => {
     expect([first.body, second.body]).toEqual([{ id: '2' }, { id: '2' }])
     await first.ok(null)
     await second.ok(null)
-    expect(app.notices.toasts.map((t) => [t.title, t.icon])).toEqual([['领取成功', 'success'], ['领取成功', 'success']])
+    expect(app.notices.toasts.map((t) => [t.title, t.icon])).toEqual([
+      ['领取成功', 'success'],
+      ['领取成功', 'success'],
+    ])
 
     s.receiveAction(item)
     await (await app.http.next(TAKE)).reply({ code: 409, msg: '每人限领 1 张', data: null })

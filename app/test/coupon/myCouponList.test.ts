@@ -8,8 +8,16 @@ const MINE = '/pages/subpackages/coupon/myCouponList/myCouponList'
 const LIST = 'Common/GetMyCouponList'
 
 const record = (n: number, statusName = '未使用', extra: Record<string, unknown> = {}) => ({
-  id: '7', couponDetailId: String(n), couponValue: 5, conditionAmount: 0, title: `券${n}`, remarks: '全场通用',
-  startTime: '2026-12-01 10:00:00', endTime: '2026-12-31 23:59:59', statusName, ...extra,
+  id: '7',
+  couponDetailId: String(n),
+  couponValue: 5,
+  conditionAmount: 0,
+  title: `券${n}`,
+  remarks: '全场通用',
+  startTime: '2026-12-01 10:00:00',
+  endTime: '2026-12-31 23:59:59',
+  statusName,
+  ...extra,
 })
 const records = (from: number, count: number, statusName?: string) => Array.from({ length: count }, (_, i) => record(from + i, statusName))
 const ids = (list: { couponDetailId: string }[]) => list.map((c) => c.couponDetailId)

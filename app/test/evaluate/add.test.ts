@@ -11,8 +11,15 @@ const DELETE = 'Common/DeleteImage'
 const EVALUATE = 'GoodsComment/DoCreate'
 
 const line = (n: number) => ({
-  goodsId: `7${n}`, productId: `8${n}`, goodsName: `冻干鸡肉粒${n}`, spesDesc: `${n}00g`, productName: `${n}00g`,
-  thumbnail: `/files/g${n}.png`, nums: 1, price: 9.9, amount: 9.9,
+  goodsId: `7${n}`,
+  productId: `8${n}`,
+  goodsName: `冻干鸡肉粒${n}`,
+  spesDesc: `${n}00g`,
+  productName: `${n}00g`,
+  thumbnail: `/files/g${n}.png`,
+  nums: 1,
+  price: 9.9,
+  amount: 9.9,
 })
 
 /** The evaluation screen over an order of two goods lines, behind the evaluation it was pushed from. */
@@ -39,7 +46,17 @@ describe('order evaluation', () => {
     const { app, s } = await openEvaluation()
     expect(app.top()!.title).toBe('订单评价')
     expect(s.state.entries).toEqual([
-      { goodsId: '71', productId: '81', productName: '冻干鸡肉粒1', spesDesc: '100g', thumbnail: '/files/g1.png', score: 5, contentBody: '', images: [], isFold: false },
+      {
+        goodsId: '71',
+        productId: '81',
+        productName: '冻干鸡肉粒1',
+        spesDesc: '100g',
+        thumbnail: '/files/g1.png',
+        score: 5,
+        contentBody: '',
+        images: [],
+        isFold: false,
+      },
       expect.objectContaining({ goodsId: '72', productId: '82', score: 5, isFold: false }),
     ])
 
@@ -74,7 +91,10 @@ describe('order evaluation', () => {
     await b.ok({ fileId: '12', fileUrl: '/uploads/b.png' })
     await a.ok({ fileId: '11', fileUrl: '/uploads/a.png' })
     await choosing
-    expect(entry.images).toEqual([{ url: '/uploads/b.png', id: '12' }, { url: '/uploads/a.png', id: '11' }])
+    expect(entry.images).toEqual([
+      { url: '/uploads/b.png', id: '12' },
+      { url: '/uploads/a.png', id: '11' },
+    ])
     expect(app.notices.lastToast).toMatchObject({ title: '上传成功', icon: 'success' })
 
     // Two more chosen with one place left: only the first goes up.

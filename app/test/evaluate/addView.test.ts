@@ -11,7 +11,9 @@ describe('order evaluation view', () => {
   it('folding hides the text and pictures of an entry but keeps them; the add tile leaves at three pictures', async () => {
     const app = createTestApp({ storage: { token: 't1' } })
     const s = await app.open('/pages/subpackages/order/evaluate/add/add?storeId=11&orderId=501')
-    await (await app.http.next('Order/GetDetail')).ok({ orderItemsList: [{ goodsId: '7', productId: '8', goodsName: '冻干鸡肉粒', spesDesc: '500g', thumbnail: '' }] })
+    await (
+      await app.http.next('Order/GetDetail')
+    ).ok({ orderItemsList: [{ goodsId: '7', productId: '8', goodsName: '冻干鸡肉粒', spesDesc: '500g', thumbnail: '' }] })
     const wrapper = mount(AddView, { props: { s } as never })
     await flushPromises()
     const entry = s.state.entries[0]

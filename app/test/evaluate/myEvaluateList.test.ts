@@ -11,7 +11,7 @@ vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>
 const pictures = ['/uploads/1.png', '/uploads/2.png', '/uploads/3.png']
 
 describe('myEvaluateList', () => {
-  it('shows each record; the second picture opens the viewer there over the record\'s pictures; a hidden one is marked', async () => {
+  it("shows each record; the second picture opens the viewer there over the record's pictures; a hidden one is marked", async () => {
     const wrapper = mount(myEvaluateList, {
       props: { evaluateList: [myEvaluation('1'), { ...myEvaluation('2', pictures), isHidden: true }] },
       global: { plugins: [Lazyload] },

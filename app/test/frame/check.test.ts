@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../host/index.ts'
 import { defineScreen } from '../../common/screen.ts'
-import {
-  checkParameter, deepClone, getMoneyFloat, isValidCode, isValidExpressCode, isValidPhoneNum, subMoney, sumMoney,
-} from '../../common/check.ts'
+import { checkParameter, deepClone, getMoneyFloat, isValidCode, isValidExpressCode, isValidPhoneNum, subMoney, sumMoney } from '../../common/check.ts'
 
 describe('input rules', () => {
   it.each([

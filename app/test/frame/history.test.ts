@@ -85,7 +85,11 @@ describe('browser history', () => {
   it.each([
     ['back(2)', (r: Awaited<ReturnType<typeof start>>['runtime']) => r.back(2), [`#${HOME}`]],
     ['restart', (r: Awaited<ReturnType<typeof start>>['runtime']) => r.restart(LOGIN), [`#${LOGIN}`]],
-    ['switch tab', (r: Awaited<ReturnType<typeof start>>['runtime']) => r.switchTab('/pages/mainPackages/book/book'), ['#/pages/mainPackages/book/book']],
+    [
+      'switch tab',
+      (r: Awaited<ReturnType<typeof start>>['runtime']) => r.switchTab('/pages/mainPackages/book/book'),
+      ['#/pages/mainPackages/book/book'],
+    ],
   ])('%s shortens the history to the new stack', async (_, move, trail) => {
     const { browser, runtime } = await start()
     await runtime.push(STORES)

@@ -167,7 +167,6 @@ describe('logging', () => {
     expect(app.logs.map((line) => line.text)).toContain('error = request:fail network error')
   })
 
-
   it('never writes the token: not in the request line, masked in a reply body', async () => {
     const app = newApp({ token: 'secret-token-123' })
     const call = app.$requestApi.loginBySmsLogin({ mobile: '13800000000', code: '1234' })

@@ -45,7 +45,10 @@ describe('screen stack', () => {
     await app.start()
     journal.length = 0
     await app.push(`/${DETAIL}?id=7&info=${encodeURIComponent('{"a":1}')}&empty=`)
-    expect(app.stack()).toEqual([{ route: HOME, query: {} }, { route: DETAIL, query: { id: '7', info: '%7B%22a%22%3A1%7D', empty: '' } }])
+    expect(app.stack()).toEqual([
+      { route: HOME, query: {} },
+      { route: DETAIL, query: { id: '7', info: '%7B%22a%22%3A1%7D', empty: '' } },
+    ])
     expect(journal).toEqual(['home hide', 'detail load {"id":"7","info":"%7B%22a%22%3A1%7D","empty":""}', 'detail show', 'detail ready'])
     expect(app.tabBar.selected).toBe(-1)
   })

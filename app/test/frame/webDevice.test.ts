@@ -37,14 +37,22 @@ describe('browser cache clearing', () => {
     }
     vi.stubGlobal('navigator', { storage: { getDirectory: async () => root } })
 
-    await createWebDevice(createWebStorage(store, () => {}), () => {}).clearCache!()
+    await createWebDevice(
+      createWebStorage(store, () => {}),
+      () => {},
+    ).clearCache!()
     expect([store.getItem('purrwick:token'), store.getItem('purrwick:baseURL'), store.getItem('other-site:theme')]).toEqual([null, null, 'dark'])
     expect([...cacheNames]).toEqual([])
     expect([...files]).toEqual([])
   })
 
   it('has no installer, so update packages take the open-address path', () => {
-    expect(createWebDevice(createWebStorage(memoryStore({}), () => {}), () => {}).installer).toBeNull()
+    expect(
+      createWebDevice(
+        createWebStorage(memoryStore({}), () => {}),
+        () => {},
+      ).installer,
+    ).toBeNull()
   })
 })
 
@@ -59,7 +67,10 @@ describe('browser download', () => {
     })
 
   it('reports whole percentages of Content-Length and hands back the file with its SHA-256', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(body(), { status: 200, headers: { 'Content-Length': '100' } })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body(), { status: 200, headers: { 'Content-Length': '100' } })),
+    )
     const percents: number[] = []
     const result = await download({ url: 'https://dl.example.com/a.apk', timeoutMs: 60000, onProgress: (p) => percents.push(p) }).done
     expect(percents).toEqual([0, 30, 70, 100])
@@ -69,7 +80,10 @@ describe('browser download', () => {
   })
 
   it('without a length reports only 100 at the end; the status comes back as it was', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(body(), { status: 404 })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body(), { status: 404 })),
+    )
     const percents: number[] = []
     const result = await download({ url: 'https://dl.example.com/a.apk', timeoutMs: 60000, onProgress: (p) => percents.push(p) }).done
     expect(percents).toEqual([100])

@@ -60,8 +60,14 @@ describe('browser http', () => {
 
   it('fails with the platform texts on a time-out and on a network error', async () => {
     vi.useFakeTimers()
-    vi.stubGlobal('fetch', (_: string, init: RequestInit) => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))))
-    const pending = createWebHttp().request(request).catch((e: Error) => e.message)
+    vi.stubGlobal(
+      'fetch',
+      (_: string, init: RequestInit) =>
+        new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    )
+    const pending = createWebHttp()
+      .request(request)
+      .catch((e: Error) => e.message)
     await vi.advanceTimersByTimeAsync(60000)
     expect(await pending).toBe('request:fail timeout')
     vi.stubGlobal('fetch', async () => {

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../host/index.ts'
 import { defineScreen } from '../../common/screen.ts'
-import {
-  ADD, DETAIL, EVALUATIONS, EXPLAIN, GOODS, SECTIONS, USER, goods, openDetail, product, store, type App,
-} from './fixtures.ts'
+import { ADD, DETAIL, EVALUATIONS, EXPLAIN, GOODS, SECTIONS, USER, goods, openDetail, product, store, type App } from './fixtures.ts'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -378,7 +376,10 @@ describe('share', () => {
     await s.shareFriendAction()
     expect([s.state.showShare, s.state.pageStyle]).toEqual([false, 'overflow: visible;'])
     expect(app.share.requests[0]).toMatchObject({
-      scene: 'session', title: 'Purrwick', summary: '我正在Purrwick，赶紧跟我一起来体验！', imageUrl: 'https://cdn.test/g/1.jpg',
+      scene: 'session',
+      title: 'Purrwick',
+      summary: '我正在Purrwick，赶紧跟我一起来体验！',
+      imageUrl: 'https://cdn.test/g/1.jpg',
     })
     expect(app.share.requests[0].href).not.toBe('')
     expect(app.logText()).toContain('fail: {"errMsg":"share:fail cancel"}')
@@ -413,4 +414,3 @@ describe('moves', () => {
     expect(s.state.selectSepcIndex).toBe(0)
   })
 })
-

@@ -8,7 +8,14 @@ const text: ShareOptions = { ...link, scene: 'timeline', href: '', imageUrl: '' 
 
 function facilities(setText: Clipboard['setText'] = async () => {}) {
   const clipboard = { setText: vi.fn(setText), getText: async () => '' }
-  const notices = { toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), modal: vi.fn(), showWaiting: vi.fn(), alert: vi.fn() } satisfies Notices
+  const notices = {
+    toast: vi.fn(),
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    modal: vi.fn(),
+    showWaiting: vi.fn(),
+    alert: vi.fn(),
+  } satisfies Notices
   const warn = vi.fn()
   return { share: createWebShare(warn, clipboard, notices), clipboard, notices, warn }
 }
@@ -44,10 +51,7 @@ describe('web share', () => {
     const f = facilities()
     await expect(f.share.share(link)).resolves.toEqual({ errMsg: 'share:ok' })
     await f.share.share(text)
-    expect(share.mock.calls).toEqual([
-      [{ title: 'Purrwick', text: '来看看', url: 'https://shop.test/' }],
-      [{ title: 'Purrwick', text: '来看看' }],
-    ])
+    expect(share.mock.calls).toEqual([[{ title: 'Purrwick', text: '来看看', url: 'https://shop.test/' }], [{ title: 'Purrwick', text: '来看看' }]])
     expect(f.clipboard.setText).not.toHaveBeenCalled()
   })
 

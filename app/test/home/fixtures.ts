@@ -17,7 +17,13 @@ export const categories = [
 ]
 export const banners = [{ id: '1', name: '年货节', imageUrl: '/img/b1.svg', typeCode: 1, val: 'https://shop.test/a?x=1&y=2' }]
 export const goods = (prefix: string) => [
-  { id: `${prefix}1`, name: '冻干鸡肉粒', thumbnail: '/img/g.svg', buyCount: 5, product: { id: '9', price: 39.9, mktprice: 59, spesDesc: '500g', stock: 3 } },
+  {
+    id: `${prefix}1`,
+    name: '冻干鸡肉粒',
+    thumbnail: '/img/g.svg',
+    buyCount: 5,
+    product: { id: '9', price: 39.9, mktprice: 59, spesDesc: '500g', stock: 3 },
+  },
   { id: `${prefix}2`, name: '猫抓板', thumbnail: '/img/g.svg', buyCount: 0, product: null },
 ]
 

@@ -1,7 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../host/index.ts'
 import {
-  answerShopWindow, BANNERS, banners, CATEGORIES, categories, DETAIL_TREE, goods, GOODS, HOME, NEAREST, nearest, startedHome,
+  answerShopWindow,
+  BANNERS,
+  banners,
+  CATEGORIES,
+  categories,
+  DETAIL_TREE,
+  goods,
+  GOODS,
+  HOME,
+  NEAREST,
+  nearest,
+  startedHome,
 } from './fixtures.ts'
 
 beforeEach(() => vi.useFakeTimers())
@@ -181,8 +192,12 @@ describe('home taps', () => {
   const SEARCH = 'pages/subpackages/goods/searchList/searchList'
   it.each([
     ['the coupon centre, without a request', '领券中心', null, { route: 'pages/subpackages/coupon/getCouponList/getCouponList', query: {} }],
-    ['the category screen for an entry with sub-categories', '狗狗主粮', [{ id: '10', name: '幼犬粮', children: [] }],
-      { route: 'pages/subpackages/goods/category/category', query: { cateId: '1' } }],
+    [
+      'the category screen for an entry with sub-categories',
+      '狗狗主粮',
+      [{ id: '10', name: '幼犬粮', children: [] }],
+      { route: 'pages/subpackages/goods/category/category', query: { cateId: '1' } },
+    ],
     ['the search list for an entry without sub-categories', '狗狗主粮', [], { route: SEARCH, query: { searchName: '', goodsCategoryId: '1' } }],
     ['the search list when the reply is not a list', '狗狗主粮', null as unknown, { route: SEARCH, query: { searchName: '', goodsCategoryId: '1' } }],
   ])('a category tap opens %s', async (_, name, children, top) => {
@@ -212,10 +227,12 @@ describe('home taps', () => {
   })
 
   it.each([
-    ['kind 1 opens the web page with its address encoded', { typeCode: 1, val: 'https://shop.test/a?x=1&y=2', name: '年货节' },
-      { route: 'pages/mainPackages/webPage/webPage', query: { src: encodeURIComponent('https://shop.test/a?x=1&y=2'), title: '年货节' } }],
-    ['kind 2 opens the goods detail', { typeCode: 2, val: '42', name: '' },
-      { route: 'pages/subpackages/goods/detail/detail', query: { id: '42' } }],
+    [
+      'kind 1 opens the web page with its address encoded',
+      { typeCode: 1, val: 'https://shop.test/a?x=1&y=2', name: '年货节' },
+      { route: 'pages/mainPackages/webPage/webPage', query: { src: encodeURIComponent('https://shop.test/a?x=1&y=2'), title: '年货节' } },
+    ],
+    ['kind 2 opens the goods detail', { typeCode: 2, val: '42', name: '' }, { route: 'pages/subpackages/goods/detail/detail', query: { id: '42' } }],
     ['kind 3 does nothing', { typeCode: 3, val: '42', name: '' }, { route: HOME, query: {} }],
   ])('banner %s', async (_, banner, top) => {
     const { app, s } = await startedHome()

@@ -7,15 +7,26 @@ import HomeView from '../../pages/mainPackages/home/home.vue'
 import { banners, categories, goods } from './fixtures.ts'
 
 const components = {
-  'van-grid': Grid, 'van-grid-item': GridItem, 'van-icon': Icon, 'van-image': Image, 'van-pull-refresh': PullRefresh,
-  'van-search': Search, 'van-swipe': Swipe, 'van-swipe-item': SwipeItem,
+  'van-grid': Grid,
+  'van-grid-item': GridItem,
+  'van-icon': Icon,
+  'van-image': Image,
+  'van-pull-refresh': PullRefresh,
+  'van-search': Search,
+  'van-swipe': Swipe,
+  'van-swipe-item': SwipeItem,
 }
 
 function mountHome(lists: Partial<Record<'bannerList' | 'goodsList' | 'recoList', unknown[]>>) {
   const s = {
     state: reactive({
       storeInfo: { storeId: '11', storeName: '喵汪生活馆·徐汇店', areaId: 1 },
-      categroyList: categories, bannerList: [], goodsList: [], recoList: [], isRefreshing: false, searchValue: '',
+      categroyList: categories,
+      bannerList: [],
+      goodsList: [],
+      recoList: [],
+      isRefreshing: false,
+      searchValue: '',
       ...lists,
     }),
     statusBarHeight: 20,

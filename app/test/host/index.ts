@@ -38,8 +38,23 @@ import { parseUrl } from '../../host/screens.ts'
 import { tabBar } from '../../pages.ts'
 import type { ScreenSetup } from '../../common/screen.ts'
 import type {
-  AlbumOptions, Box, DownloadRequest, DownloadResult, EventBus, Host, HttpRequest, HttpResponse, LogLine, ModalOptions, PaymentRequest, Position, Query, Storage,
-  SystemInfo, ToastIcon, UploadRequest,
+  AlbumOptions,
+  Box,
+  DownloadRequest,
+  DownloadResult,
+  EventBus,
+  Host,
+  HttpRequest,
+  HttpResponse,
+  LogLine,
+  ModalOptions,
+  PaymentRequest,
+  Position,
+  Query,
+  Storage,
+  SystemInfo,
+  ToastIcon,
+  UploadRequest,
 } from '../../host/types.ts'
 
 export const TEST_BASE_URL = 'http://shop.test/api/'
@@ -508,7 +523,12 @@ export function createTestApp(options: TestAppOptions = {}) {
   const scanner = createTestScanner()
   const layout = { boxes: {} as Record<string, Box[]>, scrollTop: 0, asked: [] as string[] }
   const system: SystemInfo = {
-    platform: 'android', windowWidth: 375, windowHeight: 667, statusBarHeight: 20, safeAreaBottom: 0, appVersion: '1.0.0',
+    platform: 'android',
+    windowWidth: 375,
+    windowHeight: 667,
+    statusBarHeight: 20,
+    safeAreaBottom: 0,
+    appVersion: '1.0.0',
     ...options.system,
   }
   const outcome = (result: 'ok' | { errMsg: string }) =>

@@ -48,7 +48,13 @@ describe('member centre logged out', () => {
     const { app, s } = await memberCentre('')
     expect(s.state.memberInfo).toMatchObject({ nickName: '请先登录', mobile: '登录后可见', couponCount: 0, shopCarCount: 0, appointmentCount: 0 })
     expect(s.maskMobile(s.state.memberInfo.mobile)).toBe('登录后可见')
-    expect(s.orderShortcuts.map((o: { count: string }) => s.badge(s.state.memberInfo.statusCount[o.count]))).toEqual([undefined, undefined, undefined, undefined, undefined])
+    expect(s.orderShortcuts.map((o: { count: string }) => s.badge(s.state.memberInfo.statusCount[o.count]))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ])
     expect(s.avatar()).toBe('/static/logo.png')
     expect(app.http.requests).toEqual([])
   })

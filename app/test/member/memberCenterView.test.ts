@@ -43,7 +43,7 @@ describe('member centre view', () => {
 
   it('draws a badge only for counts above 0', () => {
     const { wrapper } = mountCentre({ pendingPayment: 2, goodsDispatched: 0, goodsReceived: 0, evaluated: 1, afterSales: 0 })
-    const badges = wrapper.findAll('.member-orders__item').map((item) => item.find('.van-badge').exists() ? item.find('.van-badge').text() : '')
+    const badges = wrapper.findAll('.member-orders__item').map((item) => (item.find('.van-badge').exists() ? item.find('.van-badge').text() : ''))
     expect(badges).toEqual(['2', '', '', '1', ''])
   })
 })

@@ -64,7 +64,12 @@ describe('settings', () => {
     expect(app.notices.loading).toBeNull()
     expect(app.storage.get('token')).toBe('')
     const modal = app.notices.openModal()
-    expect(modal.options).toMatchObject({ title: '您的账号已注销', content: '账号相关信息已经移除，感谢您一直以来的理解和支持！', showCancel: false, confirmText: '我知道了' })
+    expect(modal.options).toMatchObject({
+      title: '您的账号已注销',
+      content: '账号相关信息已经移除，感谢您一直以来的理解和支持！',
+      showCancel: false,
+      confirmText: '我知道了',
+    })
     await modal.confirm()
     await deleting
     expect(app.routes()).toEqual(['pages/mainPackages/login/login'])
@@ -137,7 +142,13 @@ describe('version check', () => {
   it('asks for the app id, version and platform of the host', async () => {
     const { app, s } = await settingsScreen({ system: { appVersion: '1.0.3', platform: 'ios' } })
     s.versionAction()
-    expect((await app.http.next(VERSION)).body).toEqual({ appId: 'com.tovemark.petshop', versionName: '1.0.3', platform: 'ios', channel: '', publishStatus: 2 })
+    expect((await app.http.next(VERSION)).body).toEqual({
+      appId: 'com.tovemark.petshop',
+      versionName: '1.0.3',
+      platform: 'ios',
+      channel: '',
+      publishStatus: 2,
+    })
   })
 
   it.each([
@@ -148,7 +159,11 @@ describe('version check', () => {
     s.versionAction()
     await (await app.http.next(VERSION)).ok(version({ isForceUpdate }))
     expect(app.notices.openModal().options).toMatchObject({
-      title: '新版本更新提示 1.2.0', content: '修复已知问题', confirmText: '立即升级', confirmColor: '#51DC8E', showCancel,
+      title: '新版本更新提示 1.2.0',
+      content: '修复已知问题',
+      confirmText: '立即升级',
+      confirmColor: '#51DC8E',
+      showCancel,
     })
     await app.notices.openModal().cancel()
     expect(app.http.downloads).toEqual([])
@@ -239,7 +254,9 @@ describe('version check', () => {
     ['a script address', 'javascript:alert(1)'],
   ])('follows no %s', async (_case, downloadUrl) => {
     const { app, s } = await settingsScreen()
-    await (await upgrade(app, s, version({ downloadUrl }))).done
+    await (
+      await upgrade(app, s, version({ downloadUrl }))
+    ).done
     expect(app.http.downloads).toEqual([])
     expect(app.device.opened).toEqual([])
     expect(app.notices.lastToast).toMatchObject({ title: '更新地址无效' })
@@ -250,7 +267,9 @@ describe('version check', () => {
     ['an Android host without an installer (the browser)', { device: { installer: false } }],
   ])('on %s opens the address and downloads nothing', async (_case, options) => {
     const { app, s } = await settingsScreen(options)
-    await (await upgrade(app, s, version({ downloadUrl: 'https://apps.example.com/petshop' }))).done
+    await (
+      await upgrade(app, s, version({ downloadUrl: 'https://apps.example.com/petshop' }))
+    ).done
     expect(app.device.opened).toEqual(['https://apps.example.com/petshop'])
     expect(app.http.downloads).toEqual([])
   })

@@ -54,24 +54,37 @@ describe('order detail', () => {
     const zero = await openDetail(unpaid('5', 600, { orderAmount: 0 }))
     zero.s.payAction()
     await (await zero.app.http.next('Order/PayZeroOrder')).ok(null)
-    expect(zero.app.stack().at(-1)).toEqual({ route: 'pages/subpackages/pay/success/success', query: { isFrom: 'commitOrder', orderId: '5', payType: '0' } })
+    expect(zero.app.stack().at(-1)).toEqual({
+      route: 'pages/subpackages/pay/success/success',
+      query: { isFrom: 'commitOrder', orderId: '5', payType: '0' },
+    })
 
     const { app, s } = await openDetail(unpaid('5', 600))
     s.payAction()
     expect(s.payPopup.state.show).toBe(true)
     s.payPopup.selectPayAction(s.payPopup.state.payWayList[1])
     s.payPopup.confirmPayAction()
-    await (await app.http.next('Pay/CreateAppPayOrder')).ok({
+    await (
+      await app.http.next('Pay/CreateAppPayOrder')
+    ).ok({
       orderPayBody: { appId: 'wx', partnerId: '1', prepayId: 'p', package: 'Sign=WXPay', nonceStr: 'n', timeStamp: '1', sign: 's' },
     })
-    expect(app.stack().at(-1)).toEqual({ route: 'pages/subpackages/pay/success/success', query: { isFrom: 'orderDetail', orderId: '5', payType: '1' } })
+    expect(app.stack().at(-1)).toEqual({
+      route: 'pages/subpackages/pay/success/success',
+      query: { isFrom: 'orderDetail', orderId: '5', payType: '1' },
+    })
   })
 
   it('confirms the receipt, says so and closes; a refusal leaves it open', async () => {
     const { app, s } = await openDetail(order('5', { orderStatus: 3 }))
     s.confirmReceipt()
     await app.settle()
-    expect(app.notices.openModal().options).toEqual({ title: '确认收货提示', content: '是否立即需要确认收货？', cancelText: '稍后再说', confirmText: '确认收货' })
+    expect(app.notices.openModal().options).toEqual({
+      title: '确认收货提示',
+      content: '是否立即需要确认收货？',
+      cancelText: '稍后再说',
+      confirmText: '确认收货',
+    })
     await app.notices.openModal().confirm()
     expect(app.notices.loading).toEqual({ title: undefined, mask: true })
     const first = await app.http.next('Order/OrderConfirm')
@@ -96,8 +109,13 @@ describe('order detail', () => {
     const trace = await app.http.next(TRACE)
     expect(trace.body).toEqual({ logiCode: 'ZTO', logiNo: 'ZT1234567890', phone: '13900001111' })
     expect(app.top()!.s.state.orderInfo).toEqual({
-      logiCode: 'ZTO', logiNo: 'ZT1234567890', phone: '13900001111', logisticsName: '中通快递', buyerName: tricky.buyerName,
-      buyerAddress: tricky.buyerAddress, showPhone: '139****1111',
+      logiCode: 'ZTO',
+      logiNo: 'ZT1234567890',
+      phone: '13900001111',
+      logisticsName: '中通快递',
+      buyerName: tricky.buyerName,
+      buyerAddress: tricky.buyerAddress,
+      showPhone: '139****1111',
     })
   })
 
@@ -107,7 +125,10 @@ describe('order detail', () => {
     expect(app.clipboard.text).toBe('SO5')
     expect(app.notices.toasts).toEqual([])
     await s.evaluateAction()
-    expect(app.stack().at(-1)).toEqual({ route: 'pages/subpackages/order/evaluate/add/add', query: { storeId: '11', orderId: '5', orderCode: 'SO5' } })
+    expect(app.stack().at(-1)).toEqual({
+      route: 'pages/subpackages/order/evaluate/add/add',
+      query: { storeId: '11', orderId: '5', orderCode: 'SO5' },
+    })
     await app.back()
     await s.viewEvaluationAction()
     expect(app.routes().at(-1)).toBe('pages/subpackages/order/evaluate/list/list')

@@ -45,7 +45,14 @@ describe('order list', () => {
   })
 
   it('adds the quantity total and keeps the time left in milliseconds', async () => {
-    const { s } = await openList('', [unpaid('1', 90, { orderItemsList: [{ ...order('1').orderItemsList[0], nums: 2 }, { ...order('1').orderItemsList[0], nums: 3 }] })])
+    const { s } = await openList('', [
+      unpaid('1', 90, {
+        orderItemsList: [
+          { ...order('1').orderItemsList[0], nums: 2 },
+          { ...order('1').orderItemsList[0], nums: 3 },
+        ],
+      }),
+    ])
     expect(s.state.orderList[0]).toMatchObject({ totalNums: 5, orderRemainingTime: 90_000 })
   })
 
@@ -140,7 +147,12 @@ describe('card actions', () => {
     const { app, s } = await openList('currentTab=1', [unpaid('1', 600)])
     s.cancelAction(s.state.orderList[0])
     await app.settle()
-    expect(app.notices.openModal().options).toEqual({ title: '取消订单提示', content: '你确认要取消订单吗？', cancelText: '稍后再说', confirmText: '取消订单' })
+    expect(app.notices.openModal().options).toEqual({
+      title: '取消订单提示',
+      content: '你确认要取消订单吗？',
+      cancelText: '稍后再说',
+      confirmText: '取消订单',
+    })
     await app.notices.openModal().cancel()
     expect(app.http.pending()).toEqual([])
     s.cancelAction(s.state.orderList[0])
@@ -174,7 +186,10 @@ describe('card actions', () => {
     // Hidden before the result screen shows its own indicator.
     expect(app.notices.all.slice(0, 2).map((n) => n.kind)).toEqual(['showLoading', 'hideLoading'])
     expect(s.payPopup.state.show).toBe(false)
-    expect(app.stack().at(-1)).toEqual({ route: 'pages/subpackages/pay/success/success', query: { isFrom: 'commitOrder', orderId: '1', payType: '0' } })
+    expect(app.stack().at(-1)).toEqual({
+      route: 'pages/subpackages/pay/success/success',
+      query: { isFrom: 'commitOrder', orderId: '1', payType: '0' },
+    })
     expect(app.routes()).not.toContain(LIST)
   })
 
@@ -201,7 +216,10 @@ describe('card actions', () => {
     expect(apply.body).toEqual({ orderId: '1', type: '1' })
     await apply.ok(null)
     expect(app.notices.openModal().options).toEqual({
-      title: '温馨提示', content: '您的退款申请已提交成功，请前往退货/售后记录列表查看！', showCancel: false, confirmText: '立即查看',
+      title: '温馨提示',
+      content: '您的退款申请已提交成功，请前往退货/售后记录列表查看！',
+      showCancel: false,
+      confirmText: '立即查看',
     })
     await app.notices.openModal().confirm()
     expect(app.stack().at(-1)).toEqual({ route: 'pages/subpackages/order/refund/list/list', query: { orderId: '1', orderCode: 'SO1' } })
@@ -234,14 +252,22 @@ describe('card actions', () => {
     const { app, s } = await openList('currentTab=3')
     s.refundAction({ type: '2', id: '1', addAfterSalesStatus: 3, hasAfterSalesRecord: false, orderCode: 'SO1' })
     await app.settle()
-    expect(app.notices.openModal().options).toEqual({ title: '退款售后', content: '当前状态下不允许进行售后操作', showCancel: false, confirmText: '我知道了' })
+    expect(app.notices.openModal().options).toEqual({
+      title: '退款售后',
+      content: '当前状态下不允许进行售后操作',
+      showCancel: false,
+      confirmText: '我知道了',
+    })
     expect(app.routes().at(-1)).toBe(LIST)
   })
 
   it('evaluate and detail push their screens with the order', async () => {
     const { app, s } = await openList('currentTab=4', [order('1', { orderStatus: 4 })])
     await s.evaluateAction(s.state.orderList[0])
-    expect(app.stack().at(-1)).toEqual({ route: 'pages/subpackages/order/evaluate/add/add', query: { storeId: '11', orderId: '1', orderCode: 'SO1' } })
+    expect(app.stack().at(-1)).toEqual({
+      route: 'pages/subpackages/order/evaluate/add/add',
+      query: { storeId: '11', orderId: '1', orderCode: 'SO1' },
+    })
     await app.back()
     await s.detailAction(s.state.orderList[0])
     expect(app.stack().at(-1)).toEqual({ route: 'pages/subpackages/order/orderDetail/orderDetail', query: { orderId: '1' } })

@@ -5,7 +5,14 @@ import { LOGISTICS, loggedIn, TRACE } from './fixtures.ts'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const handOver = { logiCode: 'SF', logiNo: 'SF1234567890', phone: '13900001111', logisticsName: '顺丰速运', buyerName: '张三', buyerAddress: '文三路 8 号' }
+const handOver = {
+  logiCode: 'SF',
+  logiNo: 'SF1234567890',
+  phone: '13900001111',
+  logisticsName: '顺丰速运',
+  buyerName: '张三',
+  buyerAddress: '文三路 8 号',
+}
 const url = (record: object) => `/${LOGISTICS}?orderInfo=${encodeURIComponent(JSON.stringify(record))}`
 
 describe('order logistics', () => {

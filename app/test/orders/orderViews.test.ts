@@ -14,7 +14,9 @@ describe('order views', () => {
   it('the detail shows a line amount as sent and the order amounts with two decimals', async () => {
     const app = loggedIn()
     const s = await app.open(`/${DETAIL}?orderId=5`)
-    await (await app.http.next(ORDER_DETAIL)).ok(
+    await (
+      await app.http.next(ORDER_DETAIL)
+    ).ok(
       order('5', { orderItemsList: [line(1, { amount: 12.5, nums: 2 })], goodsAmount: 12.5, logisticsPrice: 8, couponAmount: 0, orderAmount: 20.5 }),
     )
     const wrapper = mount(OrderDetailView, { props: { s }, global: { plugins: [Lazyload] } })
@@ -32,7 +34,10 @@ describe('order views', () => {
     [5, 'many', '共5件'],
   ])('a card of %i lines draws the %s goods area', (count, _layout, text) => {
     const lines = Array.from({ length: count }, (_, i) => line(i + 1))
-    const wrapper = mount(OrderItemView, { props: { orderInfo: { ...order('1', { orderItemsList: lines }), totalNums: count, countDown: null } }, global: { plugins: [Lazyload] } })
+    const wrapper = mount(OrderItemView, {
+      props: { orderInfo: { ...order('1', { orderItemsList: lines }), totalNums: count, countDown: null } },
+      global: { plugins: [Lazyload] },
+    })
     expect(wrapper.findAll('.order-item__pic')).toHaveLength(count)
     expect(wrapper.find('.order-item__goods').text()).toContain(text)
     expect(wrapper.find('.order-item__pics--scroll').exists()).toBe(count > 3)
@@ -43,7 +48,14 @@ describe('order views', () => {
     const one = mount(LogisticsListView, { props: { items: [{ status: '已揽收', time: 't', context: 'c' }] } })
     expect(one.findAll('.trace__entry--active')).toHaveLength(1)
     expect(one.findAll('.trace__line')).toHaveLength(0)
-    const two = mount(LogisticsListView, { props: { items: [{ status: 'a', time: 't', context: 'c' }, { status: 'b', time: 't', context: 'c' }] } })
+    const two = mount(LogisticsListView, {
+      props: {
+        items: [
+          { status: 'a', time: 't', context: 'c' },
+          { status: 'b', time: 't', context: 'c' },
+        ],
+      },
+    })
     expect(two.findAll('.trace__line')).toHaveLength(1)
     expect(two.find('.trace__entry--active').text()).toContain('a')
   })

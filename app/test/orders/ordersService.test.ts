@@ -61,7 +61,9 @@ describe('order screens on the shop service', () => {
     await app.notices.openModal().confirm()
     await vi.waitFor(() => expect(app.routes().at(-1)).toBe(LIST))
     list.switchTab(4)
-    await vi.waitFor(() => expect(list.state.orderList.map((o: { id: string; orderStatusName: string }) => [o.id, o.orderStatusName])).toEqual([[id, '待评价']]))
+    await vi.waitFor(() =>
+      expect(list.state.orderList.map((o: { id: string; orderStatusName: string }) => [o.id, o.orderStatusName])).toEqual([[id, '待评价']]),
+    )
   })
 
   it('an unpaid order found by its goods name is cancelled, its stock comes back, and it can then be deleted', async () => {

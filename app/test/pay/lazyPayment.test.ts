@@ -21,7 +21,10 @@ describe('payment loaded on first use', () => {
     ['wxpay', 'requestPayment:fail [payment微信:-3]'],
   ] as const)('a failed load is the %s network failure, and the next payment loads again', async (provider, errMsg) => {
     const pay = vi.fn<Payment['pay']>(async () => {})
-    const load = vi.fn<() => Promise<Payment>>().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue({ pay })
+    const load = vi
+      .fn<() => Promise<Payment>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ pay })
     const warn = vi.fn()
     const payment = createLazyPayment(load, warn)
     await expect(payment.pay({ provider, orderInfo: {} })).rejects.toMatchObject({ errMsg })
@@ -33,7 +36,10 @@ describe('payment loaded on first use', () => {
 
   it('passes the facility’s own failure through', async () => {
     const refused = Object.assign(new Error('requestPayment:fail [payment支付宝:6001]'), { errMsg: 'requestPayment:fail [payment支付宝:6001]' })
-    const payment = createLazyPayment(async () => ({ pay: async () => Promise.reject(refused) }), () => {})
+    const payment = createLazyPayment(
+      async () => ({ pay: async () => Promise.reject(refused) }),
+      () => {},
+    )
     await expect(payment.pay(request)).rejects.toBe(refused)
   })
 })

@@ -75,10 +75,22 @@ describe('payment component: choosing and preparing', () => {
     expect(host.app.payment.requests).toEqual([
       {
         provider: 'wxpay',
-        orderInfo: { appid: 'wxapp', partnerid: '1900000109', prepayid: 'wx20261201', package: 'Sign=WXPay', noncestr: 'n0nce', timestamp: 1764554400, sign: 'S1GN' },
+        orderInfo: {
+          appid: 'wxapp',
+          partnerid: '1900000109',
+          prepayid: 'wx20261201',
+          package: 'Sign=WXPay',
+          noncestr: 'n0nce',
+          timestamp: 1764554400,
+          sign: 'S1GN',
+        },
       },
     ])
-    expect(host.events).toEqual([['change', true], ['change', false], ['success', { orderId: '900', payType: 1 }]])
+    expect(host.events).toEqual([
+      ['change', true],
+      ['change', false],
+      ['success', { orderId: '900', payType: 1 }],
+    ])
   })
 
   it.each([
@@ -100,7 +112,10 @@ describe('payment component: choosing and preparing', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(app.payment.requests).toEqual([])
     expect(p.state.showConfirm).toBe(false)
-    expect(events).toEqual([['change', true], ['change', false]])
+    expect(events).toEqual([
+      ['change', true],
+      ['change', false],
+    ])
     expect(app.logText()).toContain('微信支付参数错误')
   })
 
@@ -111,7 +126,12 @@ describe('payment component: choosing and preparing', () => {
     await (await app.http.next(PAY_INFO)).reply({ code: 409, msg: '订单已关闭', data: null })
     expect(app.notices.loading).toBeNull()
     const modal = app.notices.openModal()
-    expect(modal.options).toMatchObject({ title: '获取支付信息失败', content: '请稍后再重新试试，感谢您的理解与配合！', showCancel: false, confirmText: '我知道了' })
+    expect(modal.options).toMatchObject({
+      title: '获取支付信息失败',
+      content: '请稍后再重新试试，感谢您的理解与配合！',
+      showCancel: false,
+      confirmText: '我知道了',
+    })
     expect(events).not.toContainEqual(['fail'])
     await modal.confirm()
     expect(events.at(-1)).toEqual(['fail'])

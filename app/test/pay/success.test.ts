@@ -18,7 +18,12 @@ async function result(query: string) {
 describe('payment result', () => {
   it('asks for the payment state and the hot goods at once', async () => {
     const { app, s } = await result('isFrom=commitOrder&orderId=900&payType=2')
-    expect(app.http.pending().map((r) => r.path).sort()).toEqual([HOT, PAY_STATE].sort())
+    expect(
+      app.http
+        .pending()
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([HOT, PAY_STATE].sort())
     expect(app.notices.loading).toEqual({ title: undefined, mask: true })
     expect((await app.http.next(PAY_STATE)).body).toEqual({ orderId: '900', payType: '2' })
     const goods = await app.http.next(HOT)

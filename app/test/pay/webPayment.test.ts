@@ -37,7 +37,11 @@ function serviceFetch() {
 
 function facility() {
   warnings = []
-  return createWebPayment((...parts) => warnings.push(parts), () => BASE, createPaymentSheet(document))
+  return createWebPayment(
+    (...parts) => warnings.push(parts),
+    () => BASE,
+    createPaymentSheet(document),
+  )
 }
 
 /** Waits for the cashier sheet and taps one of its buttons. */
@@ -102,7 +106,9 @@ describe('the browser payment facility on the sandbox cashier', () => {
     serviceFetch()
     const { info } = await unpaidOrder(provider)
     const forged = typeof info === 'string' ? info.replace(/sign=[^&]*/, 'sign=forged') : { ...(info as object), sign: 'forged' }
-    const failure = await facility().pay({ provider, orderInfo: forged }).catch((e) => e)
+    const failure = await facility()
+      .pay({ provider, orderInfo: forged })
+      .catch((e) => e)
     expect(failure.errMsg).toContain(code)
     expect(document.querySelector('.pw-cashier')).toBeNull()
     expect(warnings[0][0]).toBe('收银台拒绝了支付信息:')
@@ -115,7 +121,9 @@ describe('the browser payment facility on the sandbox cashier', () => {
     vi.stubGlobal('fetch', async () => {
       throw new TypeError('Failed to fetch')
     })
-    const failure = await facility().pay({ provider, orderInfo: 'x=1' }).catch((e) => e)
+    const failure = await facility()
+      .pay({ provider, orderInfo: 'x=1' })
+      .catch((e) => e)
     expect(failure.errMsg).toContain(code)
   })
 })

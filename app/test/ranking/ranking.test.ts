@@ -8,7 +8,11 @@ const GOODS = 'Goods/GetShortenPageList'
 
 const rows = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({
-    id: String(from + i), name: `商品${from + i}`, thumbnail: '/img/g.svg', buyCount: i, product: null,
+    id: String(from + i),
+    name: `商品${from + i}`,
+    thumbnail: '/img/g.svg',
+    buyCount: i,
+    product: null,
   }))
 const ids = (list: Array<{ id: string }>) => list.map((g) => g.id)
 
@@ -25,7 +29,7 @@ async function openList(url: string) {
 }
 
 describe.each(screens)('%s', (_, url, flag) => {
-  it('pages through the store\'s flagged goods until a short page, then asks for nothing', async () => {
+  it("pages through the store's flagged goods until a short page, then asks for nothing", async () => {
     const { app, s } = await openList(url)
     expect(s.footerText()).toBe('正在加载...')
     const first = await app.http.next(GOODS)

@@ -8,7 +8,14 @@ const APPLY = '/pages/subpackages/order/refund/apply/apply'
 const COMMIT = 'pages/subpackages/order/refund/applyCommit/applyCommit'
 
 const line = (id: string, returnableNums: number, singlePayAmount: number, extra: object = {}) => ({
-  id, goodsName: `商品${id}`, spesDesc: '默认', imageUrl: `/files/${id}.png`, nums: 3, returnableNums, singlePayAmount, ...extra,
+  id,
+  goodsName: `商品${id}`,
+  spesDesc: '默认',
+  imageUrl: `/files/${id}.png`,
+  nums: 3,
+  returnableNums,
+  singlePayAmount,
+  ...extra,
 })
 const reasons = [
   { id: '1', dictDataCode: 'quality', dictDataName: '商品质量问题' },

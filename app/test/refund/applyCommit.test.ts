@@ -5,7 +5,16 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 const lines = [
-  { id: '11', nums: 3, calNums: 2, thumbnail: encodeURIComponent('/files/a.png'), spesDesc: '5kg', goodsName: '猫粮', refundPrice: '39.98', returnableNums: 3 },
+  {
+    id: '11',
+    nums: 3,
+    calNums: 2,
+    thumbnail: encodeURIComponent('/files/a.png'),
+    spesDesc: '5kg',
+    goodsName: '猫粮',
+    refundPrice: '39.98',
+    returnableNums: 3,
+  },
 ]
 const reason = { id: '4', dictDataCode: 'damaged', dictDataName: '收到商品破损' }
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
@@ -33,10 +42,22 @@ describe('confirmation', () => {
     const req = await app.http.next('Order/AddAftersales')
     expect(app.notices.loading).toEqual({ title: '加载中...', mask: true })
     expect(req.body).toEqual({
-      orderId: '77', type: '2', items: [{ orderItemId: '11', nums: 2 }], reasonId: '4', reasonCode: 'damaged', reason: '收到商品破损', memo: '', images: '',
+      orderId: '77',
+      type: '2',
+      items: [{ orderItemId: '11', nums: 2 }],
+      reasonId: '4',
+      reasonCode: 'damaged',
+      reason: '收到商品破损',
+      memo: '',
+      images: '',
     })
     await req.ok(null)
-    expect(app.notices.openModal().options).toMatchObject({ title: '温馨提示', content: '您的退货申请已提交成功，请前往退货/售后记录列表查看！', showCancel: false, confirmText: '立即查看' })
+    expect(app.notices.openModal().options).toMatchObject({
+      title: '温馨提示',
+      content: '您的退货申请已提交成功，请前往退货/售后记录列表查看！',
+      showCancel: false,
+      confirmText: '立即查看',
+    })
     await app.notices.openModal().confirm()
     await vi.advanceTimersByTimeAsync(150)
     await app.settle()
@@ -48,7 +69,10 @@ describe('confirmation', () => {
     const { app, s } = await openCommit()
     app.album.answer(['blob:a', 'blob:b'])
     await s.chooseAction()
-    expect(s.state.fileList1.map((p: any) => [p.status, p.message])).toEqual([['uploading', '上传中'], ['uploading', '上传中']])
+    expect(s.state.fileList1.map((p: any) => [p.status, p.message])).toEqual([
+      ['uploading', '上传中'],
+      ['uploading', '上传中'],
+    ])
     expect(app.http.pending('Common/UploadImages')).toHaveLength(1)
     const first = await answerUpload(app, '501')
     expect(first.filePath).toBe('blob:a')
@@ -82,7 +106,10 @@ describe('confirmation', () => {
     await s.chooseAction()
     await answerUpload(app, '0', false)
     await answerUpload(app, '601')
-    expect(s.state.fileList1.map((p: any) => [p.status, p.message])).toEqual([['failed', '上传失败'], ['success', '']])
+    expect(s.state.fileList1.map((p: any) => [p.status, p.message])).toEqual([
+      ['failed', '上传失败'],
+      ['success', ''],
+    ])
     await s.deleteAction(0)
     expect(app.http.pending('Common/DeleteImage')).toEqual([])
     expect(s.state.fileList1.map((p: any) => p.id)).toEqual(['601'])

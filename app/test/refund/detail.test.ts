@@ -53,7 +53,10 @@ describe('after-sales detail', () => {
     expect([s.state.active, s.progressNote(), s.showsParcel(), s.showsCountDown()]).toEqual([2, '请等待商家收货并退款', true, false])
     const refund = (await openDetail({ type: 1, logiNo: undefined })).s
     expect([refund.state.statusText, refund.state.refundCashActive, refund.progressNote(), refund.showsParcel()]).toEqual([
-      '等待上传快递单号', 1, '请耐心等待平台退款', false,
+      '等待上传快递单号',
+      1,
+      '请耐心等待平台退款',
+      false,
     ])
     expect((await openDetail({ status: 8 })).s.showsSteps()).toBe(false)
   })

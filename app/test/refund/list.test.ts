@@ -9,7 +9,15 @@ const LIST = '/pages/subpackages/order/refund/list/list'
 const PATH = 'Order/AftersalesList'
 
 const record = (id: string, extra: object = {}) => ({
-  id, orderAfterSalesCode: `AS${id}`, type: 2, status: 1, storeName: '望京店', storeLogo: '', orderItems: [], remainingTime: 0, ...extra,
+  id,
+  orderAfterSalesCode: `AS${id}`,
+  type: 2,
+  status: 1,
+  storeName: '望京店',
+  storeLogo: '',
+  orderItems: [],
+  remainingTime: 0,
+  ...extra,
 })
 
 async function openList(query = '') {
@@ -63,7 +71,9 @@ describe('after-sales list', () => {
     expect(row(2, 7, 'SF1234567890')).toEqual({ kind: 'texts', first: '已完成', second: '售后已完成，感谢您的理解与配合' })
     expect(row(1, 3)).toMatchObject({ first: '已拒绝', second: '客服后台拒绝', note: '你可以到订单页面重新发起售后' })
     expect([8, 9, 10].map((status) => row(1, status)?.kind === 'texts' && (row(1, status) as any).second)).toEqual([
-      '用户主动撤销申请', '客服后台取消', '系统超时自动取消',
+      '用户主动撤销申请',
+      '客服后台取消',
+      '系统超时自动取消',
     ])
   })
 
@@ -83,7 +93,12 @@ describe('after-sales list', () => {
     const { app, s } = await openList()
     await (await app.http.next(PATH)).ok([record('9', { status: 8 })])
     const later = s.cancelAftersales(s.state.rows[0])
-    expect(app.notices.openModal().options).toMatchObject({ title: '撤销申请', content: '撤销申请之后，将无法恢复，是否立即撤销申请？', cancelText: '稍后再说', confirmText: '立即撤销' })
+    expect(app.notices.openModal().options).toMatchObject({
+      title: '撤销申请',
+      content: '撤销申请之后，将无法恢复，是否立即撤销申请？',
+      cancelText: '稍后再说',
+      confirmText: '立即撤销',
+    })
     await app.notices.openModal().cancel()
     await later
     expect(app.http.pending()).toEqual([])

@@ -10,7 +10,11 @@ const TREE = 'GoodsCategory/GetAllCategroyTree'
 
 const rows = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({
-    id: String(from + i), name: `商品${from + i}`, thumbnail: '/img/g.svg', buyCount: i, product: null,
+    id: String(from + i),
+    name: `商品${from + i}`,
+    thumbnail: '/img/g.svg',
+    buyCount: i,
+    product: null,
   }))
 const ids = (list: Array<{ id: string }>) => list.map((g) => g.id)
 
@@ -53,7 +57,13 @@ describe('search list load', () => {
     expect(s.state.refreshing).toBe(true)
     const req = await app.http.next(GOODS)
     expect(req.body).toEqual({
-      pageIndex: 1, pageSize: 10, storeId: '11', name: '', isAscending: false, sortField: 'sort', goodsCategoryId: '7',
+      pageIndex: 1,
+      pageSize: 10,
+      storeId: '11',
+      name: '',
+      isAscending: false,
+      sortField: 'sort',
+      goodsCategoryId: '7',
     })
     await req.ok(rows(1, 3))
     expect(app.notices.loading).toBeNull()
@@ -169,7 +179,9 @@ describe('filter panel', () => {
     expect(s.state.showFilter).toBe(true)
     const list = s.state.categoryList
     expect(list.map((c: { name: string; selected: boolean }) => [c.name, c.selected])).toEqual([
-      ['狗狗', true], ['猫猫', false], ['水族', false],
+      ['狗狗', true],
+      ['猫猫', false],
+      ['水族', false],
     ])
     expect(list[0].children.map((g: any) => [g.name, g.children.map((c: any) => `${c.id}:${c.name}:${c.selected}`)])).toEqual([
       ['主粮', ['0:全部:true', '111:幼犬粮:false', '112:成犬粮:false']],
@@ -214,8 +226,22 @@ describe('filter panel', () => {
   it.each([
     ['nothing tapped: the first group\'s "全部"', [], '11'],
     ['a third-level chip', [['chip', 0, 1, 1]], '121'],
-    ['"全部" tapped after a chip of another group: the last tapped group', [['chip', 0, 0, 1], ['chip', 0, 1, 0]], '12'],
-    ['a chip, then another first-level category', [['chip', 0, 0, 1], ['top', 1]], '21'],
+    [
+      '"全部" tapped after a chip of another group: the last tapped group',
+      [
+        ['chip', 0, 0, 1],
+        ['chip', 0, 1, 0],
+      ],
+      '12',
+    ],
+    [
+      'a chip, then another first-level category',
+      [
+        ['chip', 0, 0, 1],
+        ['top', 1],
+      ],
+      '21',
+    ],
     ['a first-level category without groups: the filter stays', [['top', 2]], '7'],
   ] as const)('"确定" with %s', async (_, taps, expected) => {
     const { app, s } = await openSearch('searchName=猫粮&goodsCategoryId=7')

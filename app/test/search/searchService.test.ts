@@ -10,7 +10,13 @@ afterAll(() => shop.close())
 
 /** The search list of the seeded store with the most goods, against the real service. */
 async function openSearch() {
-  const stores = await shop.db.selectFrom('goods').select(['store_id']).select((eb) => eb.fn.countAll().as('n')).groupBy('store_id').orderBy('n', 'desc').execute()
+  const stores = await shop.db
+    .selectFrom('goods')
+    .select(['store_id'])
+    .select((eb) => eb.fn.countAll().as('n'))
+    .groupBy('store_id')
+    .orderBy('n', 'desc')
+    .execute()
   const app = createTestApp({ transport: injectTransport(shop.app) })
   app.$global.setStoreInfo({ storeId: String(stores[0].store_id), storeName: '', areaId: 0 })
   const s: any = await app.open('/pages/subpackages/goods/searchList/searchList?searchName=&goodsCategoryId=')

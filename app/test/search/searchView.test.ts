@@ -7,12 +7,21 @@ import SearchListView from '../../pages/subpackages/goods/searchList/searchList.
 import { createTestApp } from '../host/index.ts'
 
 const components = {
-  'van-icon': Icon, 'van-image': Image, 'van-list': List, 'van-popup': Popup, 'van-pull-refresh': PullRefresh, 'van-search': Search,
+  'van-icon': Icon,
+  'van-image': Image,
+  'van-list': List,
+  'van-popup': Popup,
+  'van-pull-refresh': PullRefresh,
+  'van-search': Search,
 }
 const global = { components, plugins: [Lazyload] }
 
 const withProduct = {
-  id: 'g1', name: '冻干鸡肉粒', thumbnail: '', buyCount: 12, product: { id: '9', price: 39.9, mktprice: 59, spesDesc: '500g', stock: 3 },
+  id: 'g1',
+  name: '冻干鸡肉粒',
+  thumbnail: '',
+  buyCount: 12,
+  product: { id: '9', price: 39.9, mktprice: 59, spesDesc: '500g', stock: 3 },
 }
 const withoutProduct = { id: 'g2', name: '猫抓板', thumbnail: '', buyCount: 0, product: null }
 
@@ -63,7 +72,9 @@ describe('search list view', () => {
   it('the panel shows the groups of the chosen first-level category only, and none after "重置"', async () => {
     const { app, s, wrapper } = await mounted()
     s.conditionAction(3)
-    await (await app.http.next('GoodsCategory/GetAllCategroyTree')).ok([
+    await (
+      await app.http.next('GoodsCategory/GetAllCategroyTree')
+    ).ok([
       { id: '1', name: '狗狗', children: [{ id: '11', name: '主粮', children: [{ id: '111', name: '幼犬粮' }] }] },
       { id: '2', name: '猫猫', children: [{ id: '21', name: '猫砂', children: [] }] },
     ])

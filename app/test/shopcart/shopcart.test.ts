@@ -14,7 +14,9 @@ describe('cart paging', () => {
     expect(req.body).toEqual({ pageIndex: 1, pageSize: 10, storeId: STORE.storeId })
     await req.ok([...items(1, 1, { stock: 150 }), ...items(1, 2, { stock: 5 }), ...items(1, 3, { stock: 99 })])
     expect(s.state.dataList.map((l: { isSelect: boolean; max: number }) => [l.isSelect, l.max])).toEqual([
-      [false, 99], [false, 5], [false, 99],
+      [false, 99],
+      [false, 5],
+      [false, 99],
     ])
     expect(s.state).toMatchObject({ refreshing: false, noMore: true, page: 1 })
   })
@@ -222,7 +224,13 @@ describe('cart delete and checkout', () => {
     expect(top.query.selectProudcts).toContain(encodeURIComponent(`${picture}1.png`))
     expect(JSON.parse(top.query.selectProudcts)).toEqual([
       {
-        id: '1', storeId: STORE.storeId, productId: '101', price: '19.90', nums: 2, goodsName: '猫粮 1 号', productName: '2kg',
+        id: '1',
+        storeId: STORE.storeId,
+        productId: '101',
+        price: '19.90',
+        nums: 2,
+        goodsName: '猫粮 1 号',
+        productName: '2kg',
         thumbnail: encodeURIComponent(`${picture}1.png`),
       },
       expect.objectContaining({ id: '3', thumbnail: encodeURIComponent(`${picture}3.png`) }),
@@ -252,7 +260,10 @@ describe('cart visibility and login', () => {
     const { app, s } = await openCart(CART_TAB, { token: '' })
     const prompt = app.notices.openModal()
     expect(prompt.options).toMatchObject({
-      title: '温馨提示', content: '请先登录才能查看购物车！', cancelText: '稍后再说', confirmText: '立即登录',
+      title: '温馨提示',
+      content: '请先登录才能查看购物车！',
+      cancelText: '稍后再说',
+      confirmText: '立即登录',
     })
     await prompt.cancel()
     expect(s.loginPopup.state.show).toBe(false)

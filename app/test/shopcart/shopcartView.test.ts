@@ -6,8 +6,13 @@ import CartView from '../../pages/mainPackages/shopcart/shopcart.vue'
 import { CART_LIST, CART_TAB, cartWith, EDIT, items, LIST, openCart } from './fixtures.ts'
 
 const components = {
-  'van-button': Button, 'van-field': Field, 'van-icon': Icon, 'van-image': Image, 'van-popup': Popup,
-  'van-pull-refresh': PullRefresh, 'van-stepper': Stepper,
+  'van-button': Button,
+  'van-field': Field,
+  'van-icon': Icon,
+  'van-image': Image,
+  'van-popup': Popup,
+  'van-pull-refresh': PullRefresh,
+  'van-stepper': Stepper,
 }
 let wrapper: VueWrapper | undefined
 afterEach(() => wrapper?.unmount())

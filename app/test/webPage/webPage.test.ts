@@ -20,16 +20,14 @@ describe('web page screen', () => {
     expect(app.top()!.title).toBe('活动')
   })
 
-  it.each([
-    ['javascript:alert(document.cookie)'],
-    ['data:text/html,<script>alert(1)</script>'],
-    ['//evil.example/x'],
-    [''],
-  ])('loads nothing for %j and says so', async (address) => {
-    const { app, s } = await webPage(encodeURIComponent(address), '活动')
-    expect(s.state.src).toBe('')
-    expect(app.notices.lastToast).toMatchObject({ title: '页面地址无效' })
-  })
+  it.each([['javascript:alert(document.cookie)'], ['data:text/html,<script>alert(1)</script>'], ['//evil.example/x'], ['']])(
+    'loads nothing for %j and says so',
+    async (address) => {
+      const { app, s } = await webPage(encodeURIComponent(address), '活动')
+      expect(s.state.src).toBe('')
+      expect(app.notices.lastToast).toMatchObject({ title: '页面地址无效' })
+    },
+  )
 
   it.each([
     ['用户协议', '用户协议'],

@@ -13,7 +13,7 @@ function frameOf(view: any, s: object) {
 const tokens = (frame: ReturnType<typeof frameOf>) => frame.attributes('sandbox')?.split(' ')
 
 describe('web view frame', () => {
-  it('gives a page of the app\'s own origin no access to the app', () => {
+  it("gives a page of the app's own origin no access to the app", () => {
     const frame = frameOf(WebPageView, { state: reactive({ src: '/legal/agreement.html', title: '用户协议' }), navigateBack: vi.fn() })
     expect(frame.attributes('src')).toBe('/legal/agreement.html')
     expect(tokens(frame)).toContain('allow-scripts')

@@ -19,13 +19,14 @@ const saveUserShip = z.object({
   // A new address comes without id; an empty one means the same.
   id: z.preprocess((v) => (v === '' || v === null ? undefined : v), idText().optional()),
   name: requiredText('请输入收货人姓名', MAX_NAME_CHARS, `收货人姓名不能超过${MAX_NAME_CHARS}个字`),
-  mobile: z
-    .string({ error: '请输入收货人手机号' })
-    .min(1, { error: '请输入收货人手机号', abort: true })
-    .regex(mobilePattern, '请输入正确的手机号'),
-  areaId: z
-    .union([z.string(), z.number().int().transform(String)], { error: '请选择收货人地区' })
-    .pipe(z.string().trim().min(1, { error: '请选择收货人地区', abort: true }).regex(/^\d{6}$/, AREA_INVALID_MSG)),
+  mobile: z.string({ error: '请输入收货人手机号' }).min(1, { error: '请输入收货人手机号', abort: true }).regex(mobilePattern, '请输入正确的手机号'),
+  areaId: z.union([z.string(), z.number().int().transform(String)], { error: '请选择收货人地区' }).pipe(
+    z
+      .string()
+      .trim()
+      .min(1, { error: '请选择收货人地区', abort: true })
+      .regex(/^\d{6}$/, AREA_INVALID_MSG),
+  ),
   address: requiredText('请输入收货人详细地址', MAX_ADDRESS_CHARS, `详细地址不能超过${MAX_ADDRESS_CHARS}个字`),
   isDefault: flag().default(false),
 })

@@ -54,10 +54,7 @@ const sendReship = z.object({
   OrderAfterSalesId: idText(),
   logiCode: z.string({ error: '请选择快递公司' }).trim().min(1, '请选择快递公司').max(20, '快递公司无效'),
   logiName: z.string({ error: '请选择快递公司' }).trim().max(50, '快递公司无效').default(''),
-  logiNo: z
-    .string({ error: '请输入快递单号' })
-    .trim()
-    .refine(isValidExpressCode, '单号只能包含字母、数字和“-”'),
+  logiNo: z.string({ error: '请输入快递单号' }).trim().refine(isValidExpressCode, '单号只能包含字母、数字和“-”'),
 })
 
 export const aftersalesInputs = {

@@ -18,7 +18,10 @@ const commitBook = z.object({
     .refine((s) => chars(s) <= BOOKING_NAME_MAX, `姓名最多${BOOKING_NAME_MAX}个字`),
   phone: z.string({ error: '请输入正确的手机号' }).trim().regex(mobilePattern, '请输入正确的手机号'),
   appType: z.string({ error: '你还没有选择预约类型' }).trim().min(1, '你还没有选择预约类型').max(50, '预约类型不存在'),
-  appDate: z.string({ error: '请选择预约日期' }).trim().regex(/^\d{4}-\d{2}-\d{2}$/, '预约日期格式应为 YYYY-MM-DD'),
+  appDate: z
+    .string({ error: '请选择预约日期' })
+    .trim()
+    .regex(/^\d{4}-\d{2}-\d{2}$/, '预约日期格式应为 YYYY-MM-DD'),
   isDoor: z.boolean({ error: '是否上门接驾应为是或否' }).default(false),
   remarks: z
     .string({ error: '接驾说明应为文字' })
@@ -30,7 +33,9 @@ const commitBook = z.object({
 const statusFilter = z.union(
   [
     z.literal('').transform(() => null),
-    int().refine((n) => n in bookingStatusNames, '预约状态错误').transform((n) => n as BookingStatus),
+    int()
+      .refine((n) => n in bookingStatusNames, '预约状态错误')
+      .transform((n) => n as BookingStatus),
   ],
   { error: '预约状态错误' },
 )

@@ -2,8 +2,7 @@ import { z } from 'zod'
 import { MAX_LINE_NUMS } from '../cart.ts'
 import { idText, int, paging, storeRef } from './fields.ts'
 
-const nums = () =>
-  int().pipe(z.number().min(1, '数量至少为 1').max(MAX_LINE_NUMS, `数量不能超过 ${MAX_LINE_NUMS}`))
+const nums = () => int().pipe(z.number().min(1, '数量至少为 1').max(MAX_LINE_NUMS, `数量不能超过 ${MAX_LINE_NUMS}`))
 
 export const cartInputs = {
   addShopcart: z.object({ storeId: storeRef(), productId: idText(), nums: nums() }),

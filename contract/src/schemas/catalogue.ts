@@ -3,8 +3,7 @@ import { sortFields } from '../catalogue.ts'
 import { MAX_INT32 } from '../common.ts'
 import { flag, idText, int, noInput, num, paging, storeRef } from './fields.ts'
 
-const text = (what: string) =>
-  z.string({ error: (issue) => (issue.input === undefined ? `缺少${what}` : `${what}应为文字`) })
+const text = (what: string) => z.string({ error: (issue) => (issue.input === undefined ? `缺少${what}` : `${what}应为文字`) })
 
 const code = (what: string) => text(what).trim().min(1, `缺少${what}`).max(50, `${what}过长`)
 

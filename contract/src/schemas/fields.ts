@@ -4,7 +4,16 @@ import { MAX_INT32 } from '../common.ts'
 // Request field helpers shared by every operation. Query values arrive as text, so numbers accept numeric text.
 
 export const num = () =>
-  z.union([z.number(), z.string().trim().regex(/^-?\d+(\.\d+)?$/).transform(Number)]).pipe(z.number().finite())
+  z
+    .union([
+      z.number(),
+      z
+        .string()
+        .trim()
+        .regex(/^-?\d+(\.\d+)?$/)
+        .transform(Number),
+    ])
+    .pipe(z.number().finite())
 
 export const int = () => num().pipe(z.number().int())
 
@@ -15,8 +24,7 @@ export const idText = () =>
     .pipe(z.string().regex(/^\d+$/, 'id 格式错误'))
     .refine((id) => Number(id) <= MAX_INT32, 'id 格式错误')
 
-export const flag = () =>
-  z.union([z.boolean(), z.literal('true').transform(() => true), z.literal('false').transform(() => false)])
+export const flag = () => z.union([z.boolean(), z.literal('true').transform(() => true), z.literal('false').transform(() => false)])
 
 export const paging = {
   pageIndex: int().pipe(z.number().min(1, '页码从 1 开始').max(1_000_000, '页码过大')),

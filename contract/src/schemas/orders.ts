@@ -2,10 +2,9 @@ import { z } from 'zod'
 import { orderStatusValues } from '../orderStates.ts'
 import { flag, idText, int, noInput, paging } from './fields.ts'
 
-const stateFilter = z.union(
-  [z.literal('').transform(() => null), int().pipe(z.literal(orderStatusValues, { error: '订单状态错误' }))],
-  { error: '订单状态错误' },
-)
+const stateFilter = z.union([z.literal('').transform(() => null), int().pipe(z.literal(orderStatusValues, { error: '订单状态错误' }))], {
+  error: '订单状态错误',
+})
 
 const orderList = z.object({
   ...paging,

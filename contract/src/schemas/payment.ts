@@ -1,8 +1,7 @@
 import { z } from 'zod'
 import { idText, int } from './fields.ts'
 
-const payKind = (values: number[]) =>
-  int().pipe(z.number().refine((n) => values.includes(n), '支付方式错误'))
+const payKind = (values: number[]) => int().pipe(z.number().refine((n) => values.includes(n), '支付方式错误'))
 
 export const paymentInputs = {
   payWayOrderInfo: z.object({ orderId: idText(), payType: payKind([1, 2]) }),

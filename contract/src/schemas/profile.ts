@@ -17,7 +17,10 @@ export type EditUserInfoInput = z.output<typeof editUserInfo>
 
 const getAppVersion = z.object({
   appId: z.string({ error: '缺少应用标识' }).trim().min(1, '缺少应用标识').max(100, '应用标识过长'),
-  versionName: z.string({ error: '缺少版本号' }).trim().regex(/^\d+(\.\d+){0,3}$/, '版本号格式错误'),
+  versionName: z
+    .string({ error: '缺少版本号' })
+    .trim()
+    .regex(/^\d+(\.\d+){0,3}$/, '版本号格式错误'),
   platform: z.string({ error: '缺少平台' }).trim().toLowerCase().min(1, '缺少平台').max(20, '平台名称过长'),
   channel: z.string().trim().max(50, '渠道名称过长').default(''),
   // Sent by the app; only published versions are ever offered, whatever it says.

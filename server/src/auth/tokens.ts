@@ -18,11 +18,7 @@ export async function issueToken(db: Db, customerId: number, now: number, ttlDay
 /** The customer of a live token, or null. */
 export async function customerOfToken(db: Db, token: string, now: number): Promise<number | null> {
   if (!token) return null
-  const row = await db
-    .selectFrom('session')
-    .select(['customer_id', 'expires_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst()
+  const row = await db.selectFrom('session').select(['customer_id', 'expires_at']).where('token_hash', '=', hashToken(token)).executeTakeFirst()
   return row && row.expires_at > now ? row.customer_id : null
 }
 

@@ -130,7 +130,12 @@ export function createPayPopup(ctx: ScreenContext, options: PayPopupOptions) {
     } catch (err) {
       log.error('获取支付信息失败', err)
       notices.hideLoading()
-      await notices.modal({ title: '获取支付信息失败', content: '请稍后再重新试试，感谢您的理解与配合！', showCancel: false, confirmText: '我知道了' })
+      await notices.modal({
+        title: '获取支付信息失败',
+        content: '请稍后再重新试试，感谢您的理解与配合！',
+        showCancel: false,
+        confirmText: '我知道了',
+      })
       return payWayclose()
     }
     notices.hideLoading()

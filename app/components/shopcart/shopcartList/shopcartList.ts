@@ -9,8 +9,7 @@ export interface CartLine extends CartItem {
 }
 
 export type DataChange =
-  | { action: 'select'; isSelect: boolean; totalPrice: number }
-  | { action: 'changeNum'; index: number; nums: number; totalPrice: number }
+  { action: 'select'; isSelect: boolean; totalPrice: number } | { action: 'changeNum'; index: number; nums: number; totalPrice: number }
 
 export interface ShopcartListCallbacks {
   onDataChange(change: DataChange): void

@@ -149,9 +149,7 @@ export default defineScreen((ctx) => {
   }
 
   function searchAction() {
-    return ctx.nav.push(
-      `/pages/subpackages/goods/searchList/searchList?searchName=${encodeURIComponent(state.searchValue)}&goodsCategoryId=`,
-    )
+    return ctx.nav.push(`/pages/subpackages/goods/searchList/searchList?searchName=${encodeURIComponent(state.searchValue)}&goodsCategoryId=`)
   }
 
   async function categroyAction(entry: CategoryEntry) {

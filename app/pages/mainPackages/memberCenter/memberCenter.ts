@@ -97,8 +97,7 @@ export default defineScreen((ctx) => {
   const shopcartAction = () => withLogin(() => ctx.nav.switchTab('/pages/mainPackages/shopcart/shopcart'))
 
   /** 0 is "全部订单", 1 to 4 the order states, 5 the after-sales list. */
-  const orderAction = (index: number) =>
-    withLogin(() => ctx.nav.push(index === 5 ? AFTER_SALES_URL : `${ORDER_LIST_URL}?currentTab=${index}`))
+  const orderAction = (index: number) => withLogin(() => ctx.nav.push(index === 5 ? AFTER_SALES_URL : `${ORDER_LIST_URL}?currentTab=${index}`))
 
   return {
     state,

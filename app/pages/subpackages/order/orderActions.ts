@@ -17,8 +17,7 @@ export const isZeroPrice = (amount: unknown) => Number(amount) < 0.01
 export const payResultUrl = (from: string, orderId: string, payType: number | string) =>
   `${PAY_RESULT}?isFrom=${from}&orderId=${orderId}&payType=${payType}`
 
-export const afterSalesListUrl = (order: { id: string; orderCode: string }) =>
-  `${AFTER_SALES_LIST}?orderId=${order.id}&orderCode=${order.orderCode}`
+export const afterSalesListUrl = (order: { id: string; orderCode: string }) => `${AFTER_SALES_LIST}?orderId=${order.id}&orderCode=${order.orderCode}`
 
 export const evaluateUrl = (order: { storeId: string; id: string; orderCode: string }) =>
   `${EVALUATE_ADD}?storeId=${order.storeId}&orderId=${order.id}&orderCode=${order.orderCode}`

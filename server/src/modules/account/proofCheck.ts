@@ -10,7 +10,10 @@ export async function spendCaptchaProof(db: Db, config: Pick<Config, 'captchaSec
   const proof = readProof(config.captchaSecret, text)
   if (!proof || proof.scene !== config.captchaScene || proof.issuedAt > now) throw invalid()
   if (now - proof.issuedAt > PROOF_TTL_MS) throw new BizError(400, '安全验证已过期，请重新验证')
-  await db.deleteFrom('captcha_proof_used').where('used_at', '<', now - 2 * PROOF_TTL_MS).execute()
+  await db
+    .deleteFrom('captcha_proof_used')
+    .where('used_at', '<', now - 2 * PROOF_TTL_MS)
+    .execute()
   const inserted = await db
     .insertInto('captcha_proof_used')
     .values({ proof_id: proof.id, used_at: now })

@@ -79,7 +79,10 @@ export async function sendLoginCode(db: Db, sender: SmsSender, request: { mobile
         .executeTakeFirst()
       if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) throw tooMany('验证码发送太频繁，请稍后再试')
     }
-    await trx.deleteFrom('sms_send').where('sent_at', '<', now - 2 * DAY_MS).execute()
+    await trx
+      .deleteFrom('sms_send')
+      .where('sent_at', '<', now - 2 * DAY_MS)
+      .execute()
     await trx.insertInto('sms_send').values({ mobile, ip, sent_at: now }).execute()
   })
   await sender.send(mobile, `【Purrwick宠物】您的登录验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`, now)

@@ -34,11 +34,7 @@ function toRecord(row: Row): ShipAddress {
 
 /** The default address first, then the newest. */
 export async function listAddresses(db: Db, customerId: number): Promise<ShipAddress[]> {
-  const rows = await selectAddresses(db)
-    .where('a.customer_id', '=', customerId)
-    .orderBy('a.is_default', 'desc')
-    .orderBy('a.id', 'desc')
-    .execute()
+  const rows = await selectAddresses(db).where('a.customer_id', '=', customerId).orderBy('a.is_default', 'desc').orderBy('a.id', 'desc').execute()
   return rows.map(toRecord)
 }
 
@@ -50,10 +46,7 @@ export async function addressOf(db: Db, customerId: number, id: number): Promise
 }
 
 export async function defaultAddress(db: Db, customerId: number): Promise<ShipAddress | null> {
-  const row = await selectAddresses(db)
-    .where('a.customer_id', '=', customerId)
-    .where('a.is_default', '=', 1)
-    .executeTakeFirst()
+  const row = await selectAddresses(db).where('a.customer_id', '=', customerId).where('a.is_default', '=', 1).executeTakeFirst()
   return row ? toRecord(row) : null
 }
 
@@ -64,12 +57,7 @@ async function lockCustomer(trx: Transaction<Database>, customerId: number): Pro
 }
 
 async function ownedId(trx: Transaction<Database>, customerId: number, id: number): Promise<number> {
-  const row = await trx
-    .selectFrom('ship_address')
-    .select('id')
-    .where('id', '=', id)
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst()
+  const row = await trx.selectFrom('ship_address').select('id').where('id', '=', id).where('customer_id', '=', customerId).executeTakeFirst()
   if (!row) throw missing()
   return row.id
 }
@@ -138,11 +126,7 @@ export async function cancelDefaultAddress(db: Db, customerId: number, id: numbe
 }
 
 export async function removeAddress(db: Db, customerId: number, id: number): Promise<void> {
-  const result = await db
-    .deleteFrom('ship_address')
-    .where('id', '=', id)
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst()
+  const result = await db.deleteFrom('ship_address').where('id', '=', id).where('customer_id', '=', customerId).executeTakeFirst()
   if (result.numDeletedRows === 0n) throw missing()
 }
 

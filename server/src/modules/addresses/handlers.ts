@@ -1,13 +1,5 @@
 import type { Handlers } from '../../http/operation.ts'
-import {
-  addressOf,
-  cancelDefaultAddress,
-  defaultAddress,
-  listAddresses,
-  removeAddress,
-  saveAddress,
-  setDefaultAddress,
-} from './addressBook.ts'
+import { addressOf, cancelDefaultAddress, defaultAddress, listAddresses, removeAddress, saveAddress, setDefaultAddress } from './addressBook.ts'
 import { regionTree } from './regions.ts'
 
 export const handlers: Handlers = {

@@ -22,7 +22,11 @@ export async function storeRegionTree(db: Db, tree: AreaNode[]): Promise<void> {
   const rows = flatten(tree)
   await db.transaction().execute(async (trx) => {
     await trx.deleteFrom('region').execute()
-    for (let i = 0; i < rows.length; i += 500) await trx.insertInto('region').values(rows.slice(i, i + 500)).execute()
+    for (let i = 0; i < rows.length; i += 500)
+      await trx
+        .insertInto('region')
+        .values(rows.slice(i, i + 500))
+        .execute()
   })
 }
 

@@ -1,4 +1,10 @@
-import { AFTER_SALES_STATUS as S, AFTER_SALES_TYPE as T, type AfterSalesType, type GoodsAfterInfo, type ReasonRecord } from '@purrwick/contract/aftersales'
+import {
+  AFTER_SALES_STATUS as S,
+  AFTER_SALES_TYPE as T,
+  type AfterSalesType,
+  type GoodsAfterInfo,
+  type ReasonRecord,
+} from '@purrwick/contract/aftersales'
 import { orderStatus } from '@purrwick/contract/orders'
 import { type Db, isPostgres } from '../../db/database.ts'
 import { BizError, badRequest, notFound } from '../../http/envelope.ts'
@@ -7,7 +13,6 @@ import { referToUploads } from '../uploads/index.ts'
 import { lineStates, OPEN_STATUSES, RETURNABLE_ORDER_STATES } from './lineStates.ts'
 import { returnAmountFor } from './shares.ts'
 import { expireOverdueReturns } from './timeout.ts'
-
 
 export interface Application {
   orderId: number

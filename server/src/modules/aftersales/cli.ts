@@ -44,7 +44,11 @@ export const aftersalesCommands: Record<string, Command> = {
       const [statusText] = args
       const status = statusText === undefined ? undefined : Number(statusText)
       if (status !== undefined && !isAfterSalesStatus(status)) {
-        print(`状态码应为: ${Object.entries(STATUS_NAMES).map(([code, name]) => `${code} ${name}`).join('，')}`)
+        print(
+          `状态码应为: ${Object.entries(STATUS_NAMES)
+            .map(([code, name]) => `${code} ${name}`)
+            .join('，')}`,
+        )
         return 1
       }
       await expireOverdueReturns(db, now)
@@ -66,14 +70,24 @@ export const aftersalesCommands: Record<string, Command> = {
       return 0
     },
   },
-  'aftersales-approve': caseCommand('aftersales-approve <编号>', '审核通过售后申请（退货退款开始等待寄回）', (id, _args, { db, now }) => approveCase(db, id, now), '已审核通过'),
+  'aftersales-approve': caseCommand(
+    'aftersales-approve <编号>',
+    '审核通过售后申请（退货退款开始等待寄回）',
+    (id, _args, { db, now }) => approveCase(db, id, now),
+    '已审核通过',
+  ),
   'aftersales-refuse': caseCommand(
     'aftersales-refuse <编号> <原因>',
     '拒绝售后申请并写明原因',
     (id, args, { db, now }) => refuseCase(db, id, args.join(' '), now),
     '已拒绝',
   ),
-  'aftersales-receive': caseCommand('aftersales-receive <编号>', '确认已收到退回的商品', (id, _args, { db, now }) => receiveReturn(db, id, now), '已确认收货'),
+  'aftersales-receive': caseCommand(
+    'aftersales-receive <编号>',
+    '确认已收到退回的商品',
+    (id, _args, { db, now }) => receiveReturn(db, id, now),
+    '已确认收货',
+  ),
   'aftersales-refund': caseCommand(
     'aftersales-refund <编号>',
     '经原支付渠道退款并完成服务单（同一服务单只退一次）',

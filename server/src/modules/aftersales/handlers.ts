@@ -34,12 +34,7 @@ export const handlers: Handlers = {
   aftersalesList: {
     auth: true,
     handle: (input, { db, customerId, now }) =>
-      afterSalesPage(
-        db,
-        customerId,
-        { ...input, orderId: input.orderId === undefined ? undefined : Number(input.orderId) },
-        now(),
-      ),
+      afterSalesPage(db, customerId, { ...input, orderId: input.orderId === undefined ? undefined : Number(input.orderId) }, now()),
   },
 
   aftersalesInfo: {

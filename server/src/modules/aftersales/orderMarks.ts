@@ -12,7 +12,11 @@ export interface AfterSalesMarks {
  * What the order screens show of after-sales for each order: whether a new application may be made
  * (1), one is under way (2), or none may be made now (3), and whether the order has any case.
  */
-export async function afterSalesMarks(db: Db, orders: { id: number; orderStatus: OrderStatus }[], now: number): Promise<Map<number, AfterSalesMarks>> {
+export async function afterSalesMarks(
+  db: Db,
+  orders: { id: number; orderStatus: OrderStatus }[],
+  now: number,
+): Promise<Map<number, AfterSalesMarks>> {
   const marks = new Map<number, AfterSalesMarks>()
   if (orders.length === 0) return marks
   await expireOverdueReturns(db, now)

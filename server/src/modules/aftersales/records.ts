@@ -70,7 +70,16 @@ async function records(db: Db, rows: CaseRow[], now: number): Promise<AfterSales
   const items = await db
     .selectFrom('after_sales_item as i')
     .innerJoin('order_item as l', 'l.id', 'i.order_item_id')
-    .select(['i.after_sales_id', 'i.order_item_id', 'i.nums as after_nums', 'i.return_amount', 'l.goods_name', 'l.spes_desc', 'l.thumbnail', 'l.nums'])
+    .select([
+      'i.after_sales_id',
+      'i.order_item_id',
+      'i.nums as after_nums',
+      'i.return_amount',
+      'l.goods_name',
+      'l.spes_desc',
+      'l.thumbnail',
+      'l.nums',
+    ])
     .where(
       'i.after_sales_id',
       'in',

@@ -37,7 +37,14 @@ const wrongState = (row: CaseRow, action: string) =>
   new BizError(409, `服务单 ${row.code} 当前为「${STATUS_NAMES[row.status] ?? row.status}」，不能${action}`)
 
 /** Moves a case from one state to another with one conditional update; a case in another state is refused as it is. */
-async function move(db: Db, id: number, from: AfterSalesStatus, to: { status: AfterSalesStatus; audit_memo?: string; reship_deadline?: number | null }, action: string, now: number) {
+async function move(
+  db: Db,
+  id: number,
+  from: AfterSalesStatus,
+  to: { status: AfterSalesStatus; audit_memo?: string; reship_deadline?: number | null },
+  action: string,
+  now: number,
+) {
   await expireOverdueReturns(db, now)
   const done = await db
     .updateTable('after_sales')

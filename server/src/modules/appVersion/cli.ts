@@ -73,7 +73,9 @@ export const appVersionCommands: Record<string, Command> = {
       for (const r of rows) {
         const channel = r.channel || '默认渠道'
         const force = r.is_force_update === 1 ? '  强制' : ''
-        print(`${r.platform}  ${channel}  ${r.version_name}${force}  ${shopDateTime(r.created_at)}  ${r.download_url}  ${r.sha256 || '-'}  ${r.description}`)
+        print(
+          `${r.platform}  ${channel}  ${r.version_name}${force}  ${shopDateTime(r.created_at)}  ${r.download_url}  ${r.sha256 || '-'}  ${r.description}`,
+        )
       }
       return 0
     },

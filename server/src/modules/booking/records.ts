@@ -7,9 +7,7 @@ export function bookingRows(db: Db) {
   return db
     .selectFrom('booking as b')
     .innerJoin('store as s', 's.id', 'b.store_id')
-    .leftJoin('dictionary_entry as t', (join) =>
-      join.onRef('t.s_key', '=', 'b.app_type').on('t.dic_type', '=', APP_TYPE_DIC),
-    )
+    .leftJoin('dictionary_entry as t', (join) => join.onRef('t.s_key', '=', 'b.app_type').on('t.dic_type', '=', APP_TYPE_DIC))
     .select([
       'b.id',
       'b.app_code',

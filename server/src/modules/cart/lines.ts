@@ -64,10 +64,7 @@ export async function addToCart(db: Db, input: AddInput): Promise<AddedLine> {
     .executeTakeFirst()
   const inCart = held?.nums ?? 0
   const room = Math.max(product.limit - inCart, 0)
-  throw new BizError(
-    422,
-    room > 0 ? `购物车中已有 ${inCart} 件，最多还能加入 ${room} 件` : `购物车中已有 ${inCart} 件，已达购买上限`,
-  )
+  throw new BizError(422, room > 0 ? `购物车中已有 ${inCart} 件，最多还能加入 ${room} 件` : `购物车中已有 ${inCart} 件，已达购买上限`)
 }
 
 export interface EditInput {
@@ -105,11 +102,7 @@ export async function editCartLine(db: Db, input: EditInput): Promise<void> {
 export async function deleteCartLines(db: Db, customerId: number, ids: number[]): Promise<void> {
   const distinct = [...new Set(ids)]
   await db.transaction().execute(async (trx) => {
-    const result = await trx
-      .deleteFrom('cart_line')
-      .where('customer_id', '=', customerId)
-      .where('id', 'in', distinct)
-      .executeTakeFirst()
+    const result = await trx.deleteFrom('cart_line').where('customer_id', '=', customerId).where('id', 'in', distinct).executeTakeFirst()
     if (Number(result.numDeletedRows) !== distinct.length) throw lineNotFound()
   })
 }

@@ -5,10 +5,7 @@ export async function bannerPage(
   db: Db,
   options: { positionCode: string; platformCode?: string; pageIndex: number; pageSize: number },
 ): Promise<BannerRecord[]> {
-  let query = db
-    .selectFrom('banner')
-    .select(['id', 'name', 'image_url', 'type_code', 'val'])
-    .where('position_code', '=', options.positionCode)
+  let query = db.selectFrom('banner').select(['id', 'name', 'image_url', 'type_code', 'val']).where('position_code', '=', options.positionCode)
   if (options.platformCode) query = query.where('platform_code', '=', options.platformCode)
   const rows = await query
     .orderBy('sort')

@@ -25,13 +25,7 @@ async function goodsOnSale(db: Db, goodsId: number, storeId?: number) {
 
 export async function goodsDetail(db: Db, goodsId: number, storeId?: number): Promise<GoodsDetail> {
   const goods = await goodsOnSale(db, goodsId, storeId)
-  const products = await db
-    .selectFrom('product')
-    .selectAll()
-    .where('goods_id', '=', goods.id)
-    .where('on_sale', '=', 1)
-    .orderBy('id')
-    .execute()
+  const products = await db.selectFrom('product').selectAll().where('goods_id', '=', goods.id).where('on_sale', '=', 1).orderBy('id').execute()
   const pictures = pictureList(goods.images)
   return {
     id: String(goods.id),
@@ -43,19 +37,17 @@ export async function goodsDetail(db: Db, goodsId: number, storeId?: number): Pr
     intro: goods.intro,
     commentsCount: await goodsEvaluationCount(db, goods.id),
     buyCount: goods.buy_count,
-    products: products.map(
-      (p): ProductRecord => ({
-        id: String(p.id),
-        goodsId: String(goods.id),
-        spesDesc: p.spes_desc,
-        price: yuan(p.price),
-        mktprice: yuan(p.mktprice),
-        stock: p.stock,
-        thumbnail: p.image || goods.thumbnail,
-        image: p.image || goods.thumbnail,
-        isDefault: p.is_default === 1,
-      }),
-    ),
+    products: products.map((p): ProductRecord => ({
+      id: String(p.id),
+      goodsId: String(goods.id),
+      spesDesc: p.spes_desc,
+      price: yuan(p.price),
+      mktprice: yuan(p.mktprice),
+      stock: p.stock,
+      thumbnail: p.image || goods.thumbnail,
+      image: p.image || goods.thumbnail,
+      isDefault: p.is_default === 1,
+    })),
   }
 }
 

@@ -77,6 +77,12 @@ export async function goodsPage(db: Db, q: GoodsListQuery): Promise<GoodsSummary
     product:
       r.product_id === null
         ? null
-        : { id: String(r.product_id), price: yuan(r.price as number), mktprice: yuan(r.mktprice as number), spesDesc: r.spes_desc as string, stock: r.stock as number },
+        : {
+            id: String(r.product_id),
+            price: yuan(r.price as number),
+            mktprice: yuan(r.mktprice as number),
+            spesDesc: r.spes_desc as string,
+            stock: r.stock as number,
+          },
   }))
 }

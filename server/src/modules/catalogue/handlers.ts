@@ -17,8 +17,7 @@ export const handlers: Handlers = {
   },
   getCategroyTree: {
     auth: false,
-    handle: (i, ctx) =>
-      categoryTree(ctx.db, { positionCode: i.positionCode, parentId: i.parentId === undefined ? undefined : Number(i.parentId) }),
+    handle: (i, ctx) => categoryTree(ctx.db, { positionCode: i.positionCode, parentId: i.parentId === undefined ? undefined : Number(i.parentId) }),
   },
   getAllCategroy: { auth: false, handle: (_i, ctx) => categoryTree(ctx.db) },
   getBannerList: { auth: false, handle: (i, ctx) => bannerPage(ctx.db, i) },

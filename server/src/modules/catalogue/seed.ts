@@ -30,13 +30,15 @@ function drawGoodsPictures(dataDir: string, g: GoodsFact): GoodsPictures {
   const [title, subtitle] = words.length > 1 ? [words.slice(1).join(' '), words[0]] : [g.name, '']
   const dir = `seed/goods/${g.key}`
   const cover = writePublicFile(dataDir, `${dir}/cover.svg`, drawCard({ width: 400, height: 400, hue: g.hue, motif: g.motif, title, subtitle }))
-  const views = g.points.slice(0, 2).map((point, i) =>
-    writePublicFile(
-      dataDir,
-      `${dir}/view-${i + 2}.svg`,
-      drawCard({ width: 750, height: 750, hue: (g.hue + 25 * (i + 1)) % 360, motif: i === 0 ? 'paw' : g.motif, title: point, subtitle: g.name }),
-    ),
-  )
+  const views = g.points
+    .slice(0, 2)
+    .map((point, i) =>
+      writePublicFile(
+        dataDir,
+        `${dir}/view-${i + 2}.svg`,
+        drawCard({ width: 750, height: 750, hue: (g.hue + 25 * (i + 1)) % 360, motif: i === 0 ? 'paw' : g.motif, title: point, subtitle: g.name }),
+      ),
+    )
   const highlight = writePublicFile(
     dataDir,
     `${dir}/detail.svg`,
@@ -143,7 +145,16 @@ export async function seed(ctx: SeedContext): Promise<void> {
               // The first store shows a well-stocked product and a goods sold out in every spec.
               if (s === 0 && p === 0 && j === 0) stock = 268
               if (soldOut) stock = 0
-              return { goods_id: goodsId, spes_desc: spesDesc, price, mktprice, stock, image: pics.cover, is_default: j === defaultIndex ? 1 : 0, on_sale: 1 }
+              return {
+                goods_id: goodsId,
+                spes_desc: spesDesc,
+                price,
+                mktprice,
+                stock,
+                image: pics.cover,
+                is_default: j === defaultIndex ? 1 : 0,
+                on_sale: 1,
+              }
             }),
           )
           .execute()
@@ -163,9 +174,36 @@ export async function seed(ctx: SeedContext): Promise<void> {
       '<p>1. 请提前一天在 App 内预约，到店时间前后30分钟内有效。</p><p>2. 为了毛孩子的安全，疫苗未满或处于发情期的宠物暂不接待。</p><p>3. 洗护期间可在休息区等候，我们会及时告知进度。</p>',
     )
     const banners = [
-      { name: '新人入会礼', typeCode: 1, val: welcome, title: '新人入会礼', subtitle: '注册即领满100减20券', motif: 'ticket', hue: 352, platform: 'APP' },
-      { name: '本周爆款', typeCode: 2, val: String(firstHotGoods), title: '本周爆款直降', subtitle: '主粮囤货季 低至8折', motif: 'dog', hue: 28, platform: 'APP' },
-      { name: '洗护预约须知', typeCode: 1, val: groomingNotice, title: '洗护美容', subtitle: '专业洗护 · 到店预约', motif: 'bubble', hue: 195, platform: 'APP' },
+      {
+        name: '新人入会礼',
+        typeCode: 1,
+        val: welcome,
+        title: '新人入会礼',
+        subtitle: '注册即领满100减20券',
+        motif: 'ticket',
+        hue: 352,
+        platform: 'APP',
+      },
+      {
+        name: '本周爆款',
+        typeCode: 2,
+        val: String(firstHotGoods),
+        title: '本周爆款直降',
+        subtitle: '主粮囤货季 低至8折',
+        motif: 'dog',
+        hue: 28,
+        platform: 'APP',
+      },
+      {
+        name: '洗护预约须知',
+        typeCode: 1,
+        val: groomingNotice,
+        title: '洗护美容',
+        subtitle: '专业洗护 · 到店预约',
+        motif: 'bubble',
+        hue: 195,
+        platform: 'APP',
+      },
       { name: '到店有礼', typeCode: 3, val: '', title: '到店有礼', subtitle: '进店即送试吃装一份', motif: 'cat', hue: 280, platform: 'APP' },
       { name: '小程序专享', typeCode: 1, val: welcome, title: '小程序专享', subtitle: '仅限小程序下单', motif: 'paw', hue: 120, platform: 'MINI' },
     ] as const

@@ -24,7 +24,12 @@ const columns = ['id', 'name', 'area_id', 'address', 'logo_image'] as const
 /** The store nearest to a position; any store is nearer than none, so one is found while any exists. */
 export async function nearestStore(db: Db, lat: number, lng: number): Promise<StoreRow> {
   // A chain has tens of stores: measuring each in code keeps the query portable and exact.
-  const stores = await db.selectFrom('store').select([...columns, 'lat', 'lng']).orderBy('sort').orderBy('id').execute()
+  const stores = await db
+    .selectFrom('store')
+    .select([...columns, 'lat', 'lng'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
   let best: (typeof stores)[number] | undefined
   let bestDistance = Number.POSITIVE_INFINITY
   for (const s of stores) {

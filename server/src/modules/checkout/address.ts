@@ -13,5 +13,11 @@ export interface OrderAddress {
 /** The caller's own address as an order keeps it; anyone else's is not found. */
 export async function callerAddress(db: Db, customerId: number, addressId: number): Promise<OrderAddress> {
   const address = await addressOf(db, customerId, addressId)
-  return { id: Number(address.id), name: address.name, mobile: address.mobile, areaId: Number(address.areaId), line: address.areaName + address.address }
+  return {
+    id: Number(address.id),
+    name: address.name,
+    mobile: address.mobile,
+    areaId: Number(address.areaId),
+    line: address.areaName + address.address,
+  }
 }

@@ -32,12 +32,9 @@ export async function closeOrder(db: Db, config: Config, orderId: number, now: n
 
 /** Closes the order when its time to pay has run out; asked on every access to an unpaid order. */
 export async function closeIfOverdue(db: Db, config: Config, orderId: number, now: number): Promise<void> {
-  const order = await db
-    .selectFrom('shop_order')
-    .select(['order_status', 'pay_status', 'pay_deadline'])
-    .where('id', '=', orderId)
-    .executeTakeFirst()
-  if (order && order.order_status === orderStatus.awaitingPayment && order.pay_status === payStatus.unpaid && order.pay_deadline <= now) await closeOrLeaveOpen(db, config, orderId, now)
+  const order = await db.selectFrom('shop_order').select(['order_status', 'pay_status', 'pay_deadline']).where('id', '=', orderId).executeTakeFirst()
+  if (order && order.order_status === orderStatus.awaitingPayment && order.pay_status === payStatus.unpaid && order.pay_deadline <= now)
+    await closeOrLeaveOpen(db, config, orderId, now)
 }
 
 /** Closes an overdue order unless its provider cannot be asked now; then it stays open for the next try. */

@@ -49,8 +49,7 @@ export async function createOrder(db: Db, order: NewOrder, now: number, payMinut
     await checkHeldStock(trx, order.customerId, lines, now)
     const method = await methodForArea(trx, order.logisticsId, address.areaId)
     const logisticsPrice = deliveryPrice(method, goodsAmount)
-    const couponValue =
-      order.couponDetailId === null ? 0 : await couponValueFor(trx, order.customerId, order.couponDetailId, goodsAmount, now)
+    const couponValue = order.couponDetailId === null ? 0 : await couponValueFor(trx, order.customerId, order.couponDetailId, goodsAmount, now)
     // The discount never exceeds what there is to pay, so the amounts always add up.
     const couponAmount = Math.min(couponValue, goodsAmount + logisticsPrice)
     const orderAmount = goodsAmount + logisticsPrice - couponAmount

@@ -30,7 +30,11 @@ export function deliveryPrice(method: LogisticsMethod, goodsAmount: number): num
 }
 
 /** What the chosen method costs for these lines sent to the caller's address, before an order is placed. */
-export async function deliveryQuote(db: Db, customerId: number, request: { addressId: number; logicId: number; lines: LineRequest[] }): Promise<number> {
+export async function deliveryQuote(
+  db: Db,
+  customerId: number,
+  request: { addressId: number; logicId: number; lines: LineRequest[] },
+): Promise<number> {
   const address = await callerAddress(db, customerId, request.addressId)
   const method = await methodForArea(db, request.logicId, address.areaId)
   const { goodsAmount } = await priceLines(db, request.lines)

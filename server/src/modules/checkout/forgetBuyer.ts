@@ -18,5 +18,9 @@ export async function closeUnpaidOrders(db: Db, config: Config, customerId: numb
 /** The orders the shop keeps after an account is deleted keep amounts and goods, not who received them
  * (the buyer's message goes too: it often repeats a name or a number). */
 export async function forgetBuyer(db: Db, customerId: number): Promise<void> {
-  await db.updateTable('shop_order').set({ buyer_name: '', buyer_mobile: '', buyer_address: '', memo: '' }).where('customer_id', '=', customerId).execute()
+  await db
+    .updateTable('shop_order')
+    .set({ buyer_name: '', buyer_mobile: '', buyer_address: '', memo: '' })
+    .where('customer_id', '=', customerId)
+    .execute()
 }

@@ -15,7 +15,11 @@ export const MAX_HELD_UNITS = MAX_LINE_NUMS
  */
 export async function checkHeldStock(trx: Db, customerId: number, lines: PricedLine[], now: number): Promise<void> {
   // A write to the customer's own row: PostgreSQL queues the customer's concurrent orders behind it.
-  await trx.updateTable('customer').set((eb) => ({ id: eb.ref('id') })).where('id', '=', customerId).execute()
+  await trx
+    .updateTable('customer')
+    .set((eb) => ({ id: eb.ref('id') }))
+    .where('id', '=', customerId)
+    .execute()
   const waiting = trx
     .selectFrom('shop_order')
     .where('customer_id', '=', customerId)
@@ -38,7 +42,10 @@ export async function checkHeldStock(trx: Db, customerId: number, lines: PricedL
   const heldOf = new Map(held.map((h) => [Number(h.productId), Number(h.nums)]))
   for (const line of lines) {
     if ((heldOf.get(line.productId) ?? 0) + line.nums > MAX_HELD_UNITS) {
-      throw new BizError(429, `「${line.goodsName}」待付款订单中已有${heldOf.get(line.productId)}件，每人最多保留${MAX_HELD_UNITS}件，请先支付已有订单`)
+      throw new BizError(
+        429,
+        `「${line.goodsName}」待付款订单中已有${heldOf.get(line.productId)}件，每人最多保留${MAX_HELD_UNITS}件，请先支付已有订单`,
+      )
     }
   }
 }

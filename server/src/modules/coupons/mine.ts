@@ -22,7 +22,11 @@ export async function myCoupons(
   await settleCoupons(db, config, customerId, now, closeOverdueOrders)
   let query = ownCoupons(db, customerId)
   if (status === MY_COUPON_STATUS.unused) {
-    query = query.where('customer_coupon.status', '=', 0).where('coupon_template.end_at', '>', now).orderBy('coupon_template.end_at').orderBy('customer_coupon.id')
+    query = query
+      .where('customer_coupon.status', '=', 0)
+      .where('coupon_template.end_at', '>', now)
+      .orderBy('coupon_template.end_at')
+      .orderBy('customer_coupon.id')
   } else if (status === MY_COUPON_STATUS.used) {
     query = query.where('customer_coupon.status', '=', 1).orderBy('customer_coupon.used_at', 'desc').orderBy('customer_coupon.id', 'desc')
   } else {

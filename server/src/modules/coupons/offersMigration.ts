@@ -3,9 +3,18 @@ import type { MigrationDb } from '../../db/migration.ts'
 // Offers of the coupon centre: a template with a stock and a per-customer limit.
 export const offersMigration = {
   async up(db: MigrationDb) {
-    await db.schema.alterTable('coupon_template').addColumn('offered', 'integer', (c) => c.notNull().defaultTo(0)).execute()
-    await db.schema.alterTable('coupon_template').addColumn('stock', 'integer', (c) => c.notNull().defaultTo(0)).execute()
-    await db.schema.alterTable('coupon_template').addColumn('per_customer', 'integer', (c) => c.notNull().defaultTo(1)).execute()
+    await db.schema
+      .alterTable('coupon_template')
+      .addColumn('offered', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute()
+    await db.schema
+      .alterTable('coupon_template')
+      .addColumn('stock', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute()
+    await db.schema
+      .alterTable('coupon_template')
+      .addColumn('per_customer', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute()
 
     await db.schema
       .createTable('coupon_take')

@@ -67,7 +67,9 @@ export const ordersCommands: Record<string, Command> = {
       if (rows.length === 0) print('没有符合条件的订单')
       for (const r of rows) {
         const parcel = r.logistics_no ? `${r.carrier_name} ${r.logistics_no}` : r.logistics_name
-        print(`${shopDateTime(r.created_at)}  ${r.order_code}  ${orderStatusNames[r.order_status as OrderStatus]}  ¥${yuanText(r.order_amount)}  ${r.mobile}  ${parcel}`)
+        print(
+          `${shopDateTime(r.created_at)}  ${r.order_code}  ${orderStatusNames[r.order_status as OrderStatus]}  ¥${yuanText(r.order_amount)}  ${r.mobile}  ${parcel}`,
+        )
       }
       return 0
     },

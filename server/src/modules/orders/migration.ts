@@ -3,9 +3,18 @@ import { withId } from '../../db/columns.ts'
 
 export const migration = {
   async up(db: MigrationDb) {
-    await db.schema.alterTable('shop_order').addColumn('carrier_code', 'text', (c) => c.notNull().defaultTo('')).execute()
-    await db.schema.alterTable('shop_order').addColumn('carrier_name', 'text', (c) => c.notNull().defaultTo('')).execute()
-    await db.schema.alterTable('shop_order').addColumn('logistics_no', 'text', (c) => c.notNull().defaultTo('')).execute()
+    await db.schema
+      .alterTable('shop_order')
+      .addColumn('carrier_code', 'text', (c) => c.notNull().defaultTo(''))
+      .execute()
+    await db.schema
+      .alterTable('shop_order')
+      .addColumn('carrier_name', 'text', (c) => c.notNull().defaultTo(''))
+      .execute()
+    await db.schema
+      .alterTable('shop_order')
+      .addColumn('logistics_no', 'text', (c) => c.notNull().defaultTo(''))
+      .execute()
     await db.schema.alterTable('shop_order').addColumn('shipped_at', 'bigint').execute()
     await db.schema.alterTable('shop_order').addColumn('delivered_at', 'bigint').execute()
     await db.schema.alterTable('shop_order').addColumn('received_at', 'bigint').execute()

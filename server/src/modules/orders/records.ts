@@ -22,9 +22,17 @@ export async function orderRecords(db: Db, orders: OrderRow[], now: number): Pro
   const ids = orders.map((o) => o.id)
   const [items, stores] = await Promise.all([
     db.selectFrom('order_item').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
-    db.selectFrom('store').select(['id', 'name', 'logo_image']).where('id', 'in', [...new Set(orders.map((o) => o.store_id))]).execute(),
+    db
+      .selectFrom('store')
+      .select(['id', 'name', 'logo_image'])
+      .where('id', 'in', [...new Set(orders.map((o) => o.store_id))])
+      .execute(),
   ])
-  const afterSales = await afterSalesMarks(db, orders.map((o) => ({ id: o.id, orderStatus: o.order_status })), now)
+  const afterSales = await afterSalesMarks(
+    db,
+    orders.map((o) => ({ id: o.id, orderStatus: o.order_status })),
+    now,
+  )
   const linesOf = new Map<number, OrderGoodsLine[]>()
   for (const item of items) {
     const lines = linesOf.get(item.order_id) ?? []

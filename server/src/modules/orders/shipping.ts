@@ -12,9 +12,9 @@ async function orderByCode(db: Db, orderCode: string) {
   return order
 }
 
-
 function mustBeShipped(order: { order_code: string; order_status: OrderStatus; delivered_at: number | null }) {
-  if (order.order_status !== orderStatus.shipped) throw new BizError(409, `订单 ${order.order_code} 当前为「${orderStatusNames[order.order_status]}」，不在运输中`)
+  if (order.order_status !== orderStatus.shipped)
+    throw new BizError(409, `订单 ${order.order_code} 当前为「${orderStatusNames[order.order_status]}」，不在运输中`)
   if (order.delivered_at !== null) throw new BizError(409, `订单 ${order.order_code} 的包裹已签收`)
 }
 

@@ -71,7 +71,10 @@ export function alipayClient(config: Config): PayProvider {
       if (fields.app_id !== config.alipayAppId) return 'wrong_merchant'
       const amount = fenOfYuanText(fields.total_amount ?? '')
       if (amount === null || !fields.out_trade_no) return 'bad_sign'
-      return { kind: 'trade', trade: { outTradeNo: fields.out_trade_no, tradeNo: fields.trade_no ?? '', amount, state: tradeStates[fields.trade_status] ?? 'pending' } }
+      return {
+        kind: 'trade',
+        trade: { outTradeNo: fields.out_trade_no, tradeNo: fields.trade_no ?? '', amount, state: tradeStates[fields.trade_status] ?? 'pending' },
+      }
     },
 
     answer(accepted) {
@@ -83,7 +86,8 @@ export function alipayClient(config: Config): PayProvider {
       if (reply.subCode === 'ACQ.TRADE_NOT_EXIST') return { outTradeNo, tradeNo: '', amount: 0, state: 'missing' }
       const amount = fenOfYuanText(String(reply.totalAmount ?? ''))
       const state = tradeStates[reply.tradeStatus]
-      if (reply.code !== '10000' || !state || amount === null || reply.outTradeNo !== outTradeNo) throw new ProviderError(`支付宝查单失败: ${reply.subCode ?? reply.code}`)
+      if (reply.code !== '10000' || !state || amount === null || reply.outTradeNo !== outTradeNo)
+        throw new ProviderError(`支付宝查单失败: ${reply.subCode ?? reply.code}`)
       return { outTradeNo, tradeNo: String(reply.tradeNo ?? ''), amount, state }
     },
 
@@ -103,7 +107,8 @@ export function alipayClient(config: Config): PayProvider {
         refund_reason: ask.reason,
       })
       if (reply.code === '10000') return { refundNo: ask.refundNo, refundId: String(reply.tradeNo ?? ''), state: 'done' }
-      if (reply.code === '20000' || reply.subCode === 'ACQ.SYSTEM_ERROR') throw new ProviderError(`支付宝退款暂时失败: ${reply.subCode ?? reply.code}`)
+      if (reply.code === '20000' || reply.subCode === 'ACQ.SYSTEM_ERROR')
+        throw new ProviderError(`支付宝退款暂时失败: ${reply.subCode ?? reply.code}`)
       return { refundNo: ask.refundNo, refundId: '', state: 'failed' }
     },
   }

@@ -24,7 +24,9 @@ export const paymentCommands: Record<string, Command> = {
         .execute()
       if (rows.length === 0) print('没有待退款的付款')
       for (const r of rows) {
-        print(`${shopDateTime(r.paid_at ?? 0)}  订单 ${r.order_code}  ${payWayNames[r.pay_type]} ${r.trade_no ?? ''}  ¥${yuanText(r.amount)}  商户单号 ${r.out_trade_no}`)
+        print(
+          `${shopDateTime(r.paid_at ?? 0)}  订单 ${r.order_code}  ${payWayNames[r.pay_type]} ${r.trade_no ?? ''}  ¥${yuanText(r.amount)}  商户单号 ${r.out_trade_no}`,
+        )
       }
       return 0
     },
@@ -38,14 +40,24 @@ export const paymentCommands: Record<string, Command> = {
         print('请给出商户单号（见 refunds）')
         return 1
       }
-      const payment = await db.selectFrom('payment').select(['order_id', 'amount', 'refunded']).where('out_trade_no', '=', outTradeNo).where('needs_refund', '=', refundFlag.due).executeTakeFirst()
+      const payment = await db
+        .selectFrom('payment')
+        .select(['order_id', 'amount', 'refunded'])
+        .where('out_trade_no', '=', outTradeNo)
+        .where('needs_refund', '=', refundFlag.due)
+        .executeTakeFirst()
       if (!payment) {
         print(`没有待退款的付款: ${outTradeNo}`)
         return 1
       }
       try {
         // One refund number per payment, so that running the command again never refunds twice.
-        const result = await refundPayment(db, config, { orderId: payment.order_id, outTradeNo, refundNo: `R${outTradeNo}`, amount: payment.amount, reason: '订单已关闭，退回付款' }, now)
+        const result = await refundPayment(
+          db,
+          config,
+          { orderId: payment.order_id, outTradeNo, refundNo: `R${outTradeNo}`, amount: payment.amount, reason: '订单已关闭，退回付款' },
+          now,
+        )
         print(`${refundTexts[result.status]}: ${outTradeNo} ¥${yuanText(result.amount)}`)
         return result.status === refundStatus.failed ? 1 : 0
       } catch (error) {

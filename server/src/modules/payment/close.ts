@@ -25,7 +25,12 @@ export async function closeProviderTrades(db: Db, config: Config, orderId: numbe
       const outcome = await applyTrade(db, config, payment.pay_type, await provider.query(payment.out_trade_no, now), now)
       paid ||= outcome === noticeOutcome.paid || outcome === noticeOutcome.repeat
     } else {
-      await db.updateTable('payment').set({ status: paymentStatus.cancelled }).where('id', '=', payment.id).where('status', '=', paymentStatus.pending).execute()
+      await db
+        .updateTable('payment')
+        .set({ status: paymentStatus.cancelled })
+        .where('id', '=', payment.id)
+        .where('status', '=', paymentStatus.pending)
+        .execute()
     }
   }
   return paid ? 'paid' : 'closed'

@@ -72,7 +72,13 @@ const loaded = new Map<string, MerchantKeys>()
 
 /** The shop's keys from the files the settings name; read once. */
 export function merchantKeys(config: Config): MerchantKeys {
-  const id = [config.wechatPayKeyFile, config.wechatPayPlatformKeyFile, config.wechatPayApiV3KeyFile, config.alipayKeyFile, config.alipayPublicKeyFile].join('\n')
+  const id = [
+    config.wechatPayKeyFile,
+    config.wechatPayPlatformKeyFile,
+    config.wechatPayApiV3KeyFile,
+    config.alipayKeyFile,
+    config.alipayPublicKeyFile,
+  ].join('\n')
   let keys = loaded.get(id)
   if (!keys) {
     const wechatKey = createPrivateKey(read(config.wechatPayKeyFile))

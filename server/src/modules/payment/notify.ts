@@ -45,8 +45,18 @@ export async function applyTrade(db: Db, config: Config, payType: number, trade:
       return { outcome: O.repeat, others: none }
     }
     if (!orderTaken) return { outcome: O.refund, others: none }
-    const open = await trx.selectFrom('payment').select(['pay_type', 'out_trade_no']).where('order_id', '=', payment.order_id).where('status', '=', paymentStatus.pending).execute()
-    await trx.updateTable('payment').set({ status: paymentStatus.closed }).where('order_id', '=', payment.order_id).where('status', '=', paymentStatus.pending).execute()
+    const open = await trx
+      .selectFrom('payment')
+      .select(['pay_type', 'out_trade_no'])
+      .where('order_id', '=', payment.order_id)
+      .where('status', '=', paymentStatus.pending)
+      .execute()
+    await trx
+      .updateTable('payment')
+      .set({ status: paymentStatus.closed })
+      .where('order_id', '=', payment.order_id)
+      .where('status', '=', paymentStatus.pending)
+      .execute()
     return { outcome: O.paid, others: open }
   })
   for (const other of others) await closePaidElsewhere(db, config, other.pay_type, other.out_trade_no, now)
@@ -88,8 +98,7 @@ export async function acceptNotice(
   if (typeof notice === 'string') {
     if (unverified.includes(notice)) return { accepted: false, outcome: notice }
     outcome = notice
-  }
-  else if (notice.kind === 'trade') {
+  } else if (notice.kind === 'trade') {
     trade = notice.trade
     outcome = await applyTrade(db, config, provider.payType, notice.trade, now)
   } else {
@@ -99,7 +108,15 @@ export async function acceptNotice(
   }
   await db
     .insertInto('payment_notice')
-    .values({ pay_type: provider.payType, out_trade_no: trade.outTradeNo, trade_no: trade.tradeNo, amount: trade.amount, body: raw.slice(0, 8000), outcome, received_at: now })
+    .values({
+      pay_type: provider.payType,
+      out_trade_no: trade.outTradeNo,
+      trade_no: trade.tradeNo,
+      amount: trade.amount,
+      body: raw.slice(0, 8000),
+      outcome,
+      received_at: now,
+    })
     .execute()
   return { accepted: settled.includes(outcome), outcome }
 }

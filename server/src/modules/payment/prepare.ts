@@ -38,12 +38,26 @@ export async function preparePayment(
     (
       await db
         .insertInto('payment')
-        .values({ order_id: orderId, pay_type: payType, out_trade_no: outTradeNo, prepay_id: '', amount: order.order_amount, status: paymentStatus.pending, trade_no: null, needs_refund: refundFlag.none, created_at: now, paid_at: null })
+        .values({
+          order_id: orderId,
+          pay_type: payType,
+          out_trade_no: outTradeNo,
+          prepay_id: '',
+          amount: order.order_amount,
+          status: paymentStatus.pending,
+          trade_no: null,
+          needs_refund: refundFlag.none,
+          created_at: now,
+          paid_at: null,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id
 
-  const prepared = await providerOf(config, payType).prepare({ outTradeNo, amount: order.order_amount, subject: orderSubject(order.order_code), deadline: order.pay_deadline }, now)
+  const prepared = await providerOf(config, payType).prepare(
+    { outTradeNo, amount: order.order_amount, subject: orderSubject(order.order_code), deadline: order.pay_deadline },
+    now,
+  )
   if (prepared.prepayId) await db.updateTable('payment').set({ prepay_id: prepared.prepayId }).where('id', '=', id).execute()
   return prepared.body
 }

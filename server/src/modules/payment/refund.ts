@@ -34,7 +34,15 @@ async function refundRow(db: Db, refundNo: string) {
   return db
     .selectFrom('payment_refund')
     .innerJoin('payment', 'payment.id', 'payment_refund.payment_id')
-    .select(['payment_refund.order_id', 'payment_refund.amount', 'payment_refund.reason', 'payment_refund.status', 'payment.out_trade_no', 'payment.amount as total', 'payment.pay_type'])
+    .select([
+      'payment_refund.order_id',
+      'payment_refund.amount',
+      'payment_refund.reason',
+      'payment_refund.status',
+      'payment.out_trade_no',
+      'payment.amount as total',
+      'payment.pay_type',
+    ])
     .where('payment_refund.refund_no', '=', refundNo)
     .executeTakeFirst()
 }
@@ -59,7 +67,17 @@ async function reserve(db: Db, request: RefundRequest, now: number): Promise<voi
     if (Number(taken.numUpdatedRows) !== 1) throw new BizError(422, '退款金额超过可退金额')
     await trx
       .insertInto('payment_refund')
-      .values({ payment_id: payment.id, order_id: request.orderId, refund_no: request.refundNo, amount: request.amount, reason: request.reason, status: refundStatus.pending, refund_id: '', created_at: now, done_at: null })
+      .values({
+        payment_id: payment.id,
+        order_id: request.orderId,
+        refund_no: request.refundNo,
+        amount: request.amount,
+        reason: request.reason,
+        status: refundStatus.pending,
+        refund_id: '',
+        created_at: now,
+        done_at: null,
+      })
       .execute()
   })
 }

@@ -3,7 +3,10 @@ import { withId } from '../../db/columns.ts'
 
 export const refundMigration = {
   async up(db: MigrationDb) {
-    await db.schema.alterTable('payment').addColumn('refunded', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+    await db.schema
+      .alterTable('payment')
+      .addColumn('refunded', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute()
     await withId(db, db.schema.createTable('payment_refund'))
       .addColumn('payment_id', 'integer', (c) => c.notNull().references('payment.id'))
       .addColumn('order_id', 'integer', (c) => c.notNull())

@@ -8,7 +8,12 @@ import type { ProviderRefund } from './provider.ts'
  * or failed with its amount given back to what can still be refunded. A payment flagged for refund is marked
  * paid back when nothing of it is left.
  */
-export async function applyRefundAnswer(db: Db, payType: number, answer: ProviderRefund, now: number): Promise<'done' | 'failed' | 'repeat' | 'unknown'> {
+export async function applyRefundAnswer(
+  db: Db,
+  payType: number,
+  answer: ProviderRefund,
+  now: number,
+): Promise<'done' | 'failed' | 'repeat' | 'unknown'> {
   const refund = await db
     .selectFrom('payment_refund')
     .innerJoin('payment', 'payment.id', 'payment_refund.payment_id')

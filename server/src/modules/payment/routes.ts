@@ -28,7 +28,8 @@ export function registerPaymentRoutes(app: FastifyInstance, { db, config, now }:
           refusedFrom.take(request.ip, now())
           refused++
           request.log.warn({ payType: provider.payType, reason: outcome, refused, sample: raw.slice(0, 200) }, 'payment notice refused')
-        } else if (outcome !== noticeOutcome.paid && outcome !== noticeOutcome.repeat && outcome !== noticeOutcome.refundDone) request.log.warn({ payType: provider.payType, outcome }, 'payment notice not applied')
+        } else if (outcome !== noticeOutcome.paid && outcome !== noticeOutcome.repeat && outcome !== noticeOutcome.refundDone)
+          request.log.warn({ payType: provider.payType, outcome }, 'payment notice not applied')
         const answer = provider.answer(accepted)
         reply.code(answer.status)
         return answer.body ? reply.type(answer.contentType).send(answer.body) : reply.send()

@@ -33,7 +33,14 @@ async function askProviders(db: Db, config: Config, orderId: number, now: number
 }
 
 /** Whether the caller's order is paid, asking the provider while our record says unpaid; what was paid. */
-export async function paymentState(db: Db, config: Config, customerId: number, orderId: number, payType: number | undefined, now: number): Promise<PayStateRecord> {
+export async function paymentState(
+  db: Db,
+  config: Config,
+  customerId: number,
+  orderId: number,
+  payType: number | undefined,
+  now: number,
+): Promise<PayStateRecord> {
   let order = await callerOrder(db, config, customerId, orderId, now)
   if (order.order_status === orderStatus.awaitingPayment && order.pay_status === payStatus.unpaid && payType !== 0) {
     await askProviders(db, config, orderId, now, payType)
@@ -44,7 +51,14 @@ export async function paymentState(db: Db, config: Config, customerId: number, o
 }
 
 /** Closes the open trades of the caller's order at the provider; the order itself stays open to pay afresh. */
-export async function cancelPendingPayments(db: Db, config: Config, customerId: number, orderId: number, payType: number | undefined, now: number): Promise<void> {
+export async function cancelPendingPayments(
+  db: Db,
+  config: Config,
+  customerId: number,
+  orderId: number,
+  payType: number | undefined,
+  now: number,
+): Promise<void> {
   const order = await db.selectFrom('shop_order').select('id').where('id', '=', orderId).where('customer_id', '=', customerId).executeTakeFirst()
   if (!order) throw notFound('订单')
   await closeProviderTrades(db, config, orderId, now, payType)

@@ -14,7 +14,14 @@ const header = (headers: Headers, name: string) => {
 }
 
 /** The Authorization header of one APIv3 request. */
-export function requestAuthorization(config: Config, method: string, pathAndQuery: string, body: string, timestamp: string, nonceStr: string): string {
+export function requestAuthorization(
+  config: Config,
+  method: string,
+  pathAndQuery: string,
+  body: string,
+  timestamp: string,
+  nonceStr: string,
+): string {
   const keys = merchantKeys(config)
   const signature = rsaSign(requestMessage(method, pathAndQuery, timestamp, nonceStr, body), keys.wechatKey)
   return authorization({ mchid: config.wechatMchId, nonce_str: nonceStr, signature, timestamp, serial_no: keys.wechatSerial })
@@ -101,13 +108,22 @@ export function wechatClient(config: Config): PayProvider {
         },
         now,
       )
-      if (status !== 200 || typeof data.prepay_id !== 'string' || !data.prepay_id) throw new ProviderError(`微信支付下单失败: ${data.code ?? status} ${data.message ?? ''}`)
+      if (status !== 200 || typeof data.prepay_id !== 'string' || !data.prepay_id)
+        throw new ProviderError(`微信支付下单失败: ${data.code ?? status} ${data.message ?? ''}`)
       const timeStamp = String(Math.floor(now / 1000))
       const nonceStr = nonce()
       const sign = rsaSign(appPayMessage(config.wechatAppId, timeStamp, nonceStr, data.prepay_id), merchantKeys(config).wechatKey)
       return {
         prepayId: data.prepay_id,
-        body: { appId: config.wechatAppId, partnerId: config.wechatMchId, prepayId: data.prepay_id, package: 'Sign=WXPay', nonceStr, timeStamp, sign },
+        body: {
+          appId: config.wechatAppId,
+          partnerId: config.wechatMchId,
+          prepayId: data.prepay_id,
+          package: 'Sign=WXPay',
+          nonceStr,
+          timeStamp,
+          sign,
+        },
       }
     },
 
@@ -132,7 +148,12 @@ export function wechatClient(config: Config): PayProvider {
       if (typeof resource.out_trade_no !== 'string' || !Number.isSafeInteger(resource.amount?.total)) return 'bad_sign'
       return {
         kind: 'trade',
-        trade: { outTradeNo: resource.out_trade_no, tradeNo: String(resource.transaction_id ?? ''), amount: resource.amount.total, state: tradeStates[resource.trade_state] ?? 'pending' },
+        trade: {
+          outTradeNo: resource.out_trade_no,
+          tradeNo: String(resource.transaction_id ?? ''),
+          amount: resource.amount.total,
+          state: tradeStates[resource.trade_state] ?? 'pending',
+        },
       }
     },
 

@@ -55,11 +55,23 @@ export interface SealedResource {
   original_type: string
 }
 
-export function seal(plain: string, apiV3Key: string, associatedData: string, originalType: string, iv = randomBytes(6).toString('hex')): SealedResource {
+export function seal(
+  plain: string,
+  apiV3Key: string,
+  associatedData: string,
+  originalType: string,
+  iv = randomBytes(6).toString('hex'),
+): SealedResource {
   const cipher = createCipheriv('aes-256-gcm', Buffer.from(apiV3Key), Buffer.from(iv))
   cipher.setAAD(Buffer.from(associatedData))
   const text = Buffer.concat([cipher.update(plain, 'utf8'), cipher.final(), cipher.getAuthTag()])
-  return { algorithm: 'AEAD_AES_256_GCM', ciphertext: text.toString('base64'), associated_data: associatedData, nonce: iv, original_type: originalType }
+  return {
+    algorithm: 'AEAD_AES_256_GCM',
+    ciphertext: text.toString('base64'),
+    associated_data: associatedData,
+    nonce: iv,
+    original_type: originalType,
+  }
 }
 
 /** The resource's plain text, or null when it was not sealed with this key or was changed. */
@@ -79,7 +91,10 @@ export function unseal(resource: Partial<SealedResource>, apiV3Key: string): str
 
 /** A serial number for a key of ours, for when no certificate gives one: the SHA-1 of its public key. */
 export const keySerial = (publicKey: KeyObject) =>
-  createHash('sha1').update(publicKey.export({ type: 'spki', format: 'der' })).digest('hex').toUpperCase()
+  createHash('sha1')
+    .update(publicKey.export({ type: 'spki', format: 'der' }))
+    .digest('hex')
+    .toUpperCase()
 
 /** RFC 3339 time in shop time (UTC+8), as time_expire and success_time are written. */
 export function rfc3339(ms: number): string {

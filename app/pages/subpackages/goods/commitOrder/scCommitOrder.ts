@@ -24,8 +24,7 @@ function readSelection(text: string | undefined): CartSelection[] {
 
 export default defineScreen((ctx) => {
   const cart = reactive({ goodsList: [] as CartSelection[], totalNums: 0, goodsTotal: 0 })
-  const lines = (): OrderLine[] =>
-    cart.goodsList.map((g) => ({ id: g.id, storeId: g.storeId, productId: g.productId, nums: g.nums }))
+  const lines = (): OrderLine[] => cart.goodsList.map((g) => ({ id: g.id, storeId: g.storeId, productId: g.productId, nums: g.nums }))
 
   const c = createOrderConfirmation(ctx, {
     module: 'pages/subpackages/goods/commitOrder/scCommitOrder',

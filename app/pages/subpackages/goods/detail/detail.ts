@@ -98,8 +98,7 @@ export default defineScreen((ctx) => {
     state.bannerHeight = 0.8 * system.windowWidth
     state.statusBarHeight = system.statusBarHeight || 0
     const safeInset = system.safeAreaBottom || 0
-    state.scrollHeight =
-      system.windowHeight - (state.statusBarHeight + state.navBarHeight) - ACTION_BAR_HEIGHT - safeInset
+    state.scrollHeight = system.windowHeight - (state.statusBarHeight + state.navBarHeight) - ACTION_BAR_HEIGHT - safeInset
     state.id = query.id ?? ''
     loadGoods()
     loadExplain()
@@ -312,9 +311,7 @@ export default defineScreen((ctx) => {
   }
 
   function shareTimelineAction() {
-    return logShare(
-      ctx.host.share.share({ scene: 'timeline', title: SHARE_TITLE, summary: SHARE_SUMMARY, href: '', imageUrl: '' }),
-    )
+    return logShare(ctx.host.share.share({ scene: 'timeline', title: SHARE_TITLE, summary: SHARE_SUMMARY, href: '', imageUrl: '' }))
   }
 
   return {
@@ -343,8 +340,7 @@ export default defineScreen((ctx) => {
     shareTimelineAction,
     backAction: () => ctx.nav.back(),
     cartAction: () => ctx.nav.push('/pages/subpackages/shopcart/list/list'),
-    serviceAction: () =>
-      ctx.nav.push(`/pages/mainPackages/webPage/webPage?src=${encodeURIComponent(config.chatURL)}&title=微信客服`),
+    serviceAction: () => ctx.nav.push(`/pages/mainPackages/webPage/webPage?src=${encodeURIComponent(config.chatURL)}&title=微信客服`),
     evaluateAction: () => ctx.nav.push(`/pages/subpackages/goods/evaluate/list/list?goodsId=${state.id}`),
   }
 })

@@ -5,9 +5,7 @@ import { createPayPopup } from '../../../../components/pay/payPopup/payPopup.ts'
 import { bannerText, createCountDown, type CountDown } from '../../../../components/order/countDown.ts'
 import { orderStatus, payStatus } from '@purrwick/contract/orderStates'
 import type { OrderRecord } from '@purrwick/contract/orders'
-import {
-  evaluateUrl, isZeroPrice, MY_EVALUATIONS, ORDER_LOGISTICS, payResultUrl, payZeroOrder, refundBeforeShipping,
-} from '../orderActions.ts'
+import { evaluateUrl, isZeroPrice, MY_EVALUATIONS, ORDER_LOGISTICS, payResultUrl, payZeroOrder, refundBeforeShipping } from '../orderActions.ts'
 
 export const steps = ['买家下单', '买家支付', '卖家发货', '交易完成']
 
@@ -42,10 +40,33 @@ export interface ParcelHandOver {
 export type BottomBar = 'pay' | 'refund' | 'receipt' | 'evaluate' | 'viewEvaluation' | 'empty'
 
 const emptyOrder = (): OrderRecord => ({
-  id: '', orderCode: '', storeId: '', storeName: '', logoImage: '', orderStatus: 0, orderStatusName: '', payStatus: 0, payStatusName: '',
-  orderRemainingTime: 0, orderAmount: 0, goodsAmount: 0, logisticsPrice: 0, couponAmount: 0, orderItemsList: [], addAfterSalesStatus: 0,
-  hasAfterSalesRecord: false, buyerName: '', buyerMobile: '', buyerAddress: '', logisticsId: '', logisticsNo: '', logisticsName: '', memo: '',
-  createTime: '', paymentTime: '', paymentTypeName: '',
+  id: '',
+  orderCode: '',
+  storeId: '',
+  storeName: '',
+  logoImage: '',
+  orderStatus: 0,
+  orderStatusName: '',
+  payStatus: 0,
+  payStatusName: '',
+  orderRemainingTime: 0,
+  orderAmount: 0,
+  goodsAmount: 0,
+  logisticsPrice: 0,
+  couponAmount: 0,
+  orderItemsList: [],
+  addAfterSalesStatus: 0,
+  hasAfterSalesRecord: false,
+  buyerName: '',
+  buyerMobile: '',
+  buyerAddress: '',
+  logisticsId: '',
+  logisticsNo: '',
+  logisticsName: '',
+  memo: '',
+  createTime: '',
+  paymentTime: '',
+  paymentTypeName: '',
 })
 
 const money = (value: unknown) => twoDecimals(readNumber(value))
@@ -98,7 +119,9 @@ export default defineScreen((ctx) => {
       const o = state.orderInfo
       return o.orderStatus === orderStatus.awaitingPayment && o.payStatus === payStatus.processing ? o.payStatusName : o.orderStatusName
     }),
-    countDown: computed(() => (state.countDown && state.orderInfo.orderStatus === orderStatus.awaitingPayment ? bannerText(state.countDown.time) : '')),
+    countDown: computed(() =>
+      state.countDown && state.orderInfo.orderStatus === orderStatus.awaitingPayment ? bannerText(state.countDown.time) : '',
+    ),
     paid: computed(() => state.orderInfo.orderStatus !== orderStatus.awaitingPayment),
     goodsAmount: computed(() => money(state.orderInfo.goodsAmount)),
     logisticsPrice: computed(() => money(state.orderInfo.logisticsPrice)),
@@ -149,7 +172,12 @@ export default defineScreen((ctx) => {
   }
 
   async function confirmReceipt() {
-    const confirmed = await notices.modal({ title: '确认收货提示', content: '是否立即需要确认收货？', cancelText: '稍后再说', confirmText: '确认收货' })
+    const confirmed = await notices.modal({
+      title: '确认收货提示',
+      content: '是否立即需要确认收货？',
+      cancelText: '稍后再说',
+      confirmText: '确认收货',
+    })
     if (!confirmed) return
     notices.showLoading(undefined, true)
     try {

@@ -7,7 +7,14 @@ import { orderStatus, payStatus } from '@purrwick/contract/orderStates'
 import type { OrderRecord } from '@purrwick/contract/orders'
 import { listOf } from '../../../../common/utils/replyList.ts'
 import {
-  AFTER_SALES_APPLY, afterSalesListUrl, evaluateUrl, isZeroPrice, ORDER_DETAIL, payResultUrl, payZeroOrder, refundBeforeShipping,
+  AFTER_SALES_APPLY,
+  afterSalesListUrl,
+  evaluateUrl,
+  isZeroPrice,
+  ORDER_DETAIL,
+  payResultUrl,
+  payZeroOrder,
+  refundBeforeShipping,
 } from '../orderActions.ts'
 
 /** The tabs in order, with the `orderStatus` each asks for ('' for every state). */

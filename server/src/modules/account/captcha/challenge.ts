@@ -37,16 +37,30 @@ export async function createChallenge(db: Db, request: { scene: string; ip: stri
   const gapX = randomInt(2 * PIECE, WIDTH - PIECE - 4)
   const gapY = randomInt(8, HEIGHT - PIECE - 8)
   const id = randomBytes(16).toString('base64url')
-  await db.insertInto('captcha_challenge').values({ id, scene, ip, gap_x: gapX, expires_at: now + CHALLENGE_TTL_MS, used: 0 }).execute()
+  await db
+    .insertInto('captcha_challenge')
+    .values({ id, scene, ip, gap_x: gapX, expires_at: now + CHALLENGE_TTL_MS, used: 0 })
+    .execute()
   const picture = drawPicture(gapX, gapY)
   return { id, background: dataUrl(picture.background), piece: dataUrl(picture.piece), width: WIDTH, height: HEIGHT, pieceSize: PIECE, pieceY: gapY }
 }
 
 /** One attempt per challenge: a signed proof when the drop and the drag pass, else null. */
-export async function verifyChallenge(db: Db, secret: string, attempt: { id: string; x: number; trace: TracePoint[] }, now: number): Promise<string | null> {
+export async function verifyChallenge(
+  db: Db,
+  secret: string,
+  attempt: { id: string; x: number; trace: TracePoint[] },
+  now: number,
+): Promise<string | null> {
   const challenge = await db.selectFrom('captcha_challenge').selectAll().where('id', '=', attempt.id).executeTakeFirst()
   const spent = challenge
-    ? await db.updateTable('captcha_challenge').set({ used: 1 }).where('id', '=', attempt.id).where('used', '=', 0).where('expires_at', '>', now).executeTakeFirst()
+    ? await db
+        .updateTable('captcha_challenge')
+        .set({ used: 1 })
+        .where('id', '=', attempt.id)
+        .where('used', '=', 0)
+        .where('expires_at', '>', now)
+        .executeTakeFirst()
     : null
   if (!challenge || Number(spent?.numUpdatedRows ?? 0) !== 1) throw new BizError(410, '验证已失效，请刷新后重试')
   const placed = Math.abs(attempt.x - challenge.gap_x) <= TOLERANCE_PX

@@ -36,7 +36,13 @@ function disc(pixels: Uint8Array, cx: number, cy: number, r: number, color: Rgb,
 /** A paw print: one pad and four toes. */
 function paw(pixels: Uint8Array, cx: number, cy: number, size: number, color: Rgb) {
   disc(pixels, cx, cy, size, color, 0.55)
-  for (const [dx, dy] of [[-1.1, -1.1], [-0.4, -1.6], [0.4, -1.6], [1.1, -1.1]]) disc(pixels, cx + dx * size, cy + dy * size, size * 0.42, color, 0.55)
+  for (const [dx, dy] of [
+    [-1.1, -1.1],
+    [-0.4, -1.6],
+    [0.4, -1.6],
+    [1.1, -1.1],
+  ])
+    disc(pixels, cx + dx * size, cy + dy * size, size * 0.42, color, 0.55)
 }
 
 function scene(): Uint8Array {

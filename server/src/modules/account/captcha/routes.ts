@@ -21,7 +21,9 @@ const sdk = fs.readFileSync(new URL('./sdk.js', import.meta.url), 'utf8')
 
 /** Our slider captcha: the browser script, a challenge per attempt, and the check that signs a proof. */
 export function registerCaptchaRoutes(app: FastifyInstance, { db, config, now }: Services) {
-  app.get('/captcha/sdk.js', async (_request, reply) => reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(sdk))
+  app.get('/captcha/sdk.js', async (_request, reply) =>
+    reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(sdk),
+  )
 
   app.post(
     '/captcha/challenge',

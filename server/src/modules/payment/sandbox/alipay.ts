@@ -28,7 +28,9 @@ export const alipaySigningText = (fields: Record<string, string>, skip: string[]
 export function signedByApp(s: AlipaySandbox, fields: Record<string, string>): boolean {
   if (fields.app_id !== s.config.alipayAppId || fields.sign_type !== 'RSA2' || !fields.sign) return false
   try {
-    return createVerify('RSA-SHA256').update(alipaySigningText(fields, ['sign'])).verify(s.keys.alipayAppKey, fields.sign, 'base64')
+    return createVerify('RSA-SHA256')
+      .update(alipaySigningText(fields, ['sign']))
+      .verify(s.keys.alipayAppKey, fields.sign, 'base64')
   } catch {
     return false
   }
@@ -43,7 +45,8 @@ export function fromShopDateTime(text: unknown): number | null {
   return Number.isFinite(ms) ? ms : null
 }
 
-const alipayStatus = (trade: SandboxTrade, now: number) => ({ NOTPAY: 'WAIT_BUYER_PAY', SUCCESS: 'TRADE_SUCCESS', CLOSED: 'TRADE_CLOSED' })[tradeState(trade, now)]
+const alipayStatus = (trade: SandboxTrade, now: number) =>
+  ({ NOTPAY: 'WAIT_BUYER_PAY', SUCCESS: 'TRADE_SUCCESS', CLOSED: 'TRADE_CLOSED' })[tradeState(trade, now)]
 
 /** Posts the asynchronous notice of a paid trade, signed over all pairs but sign and sign_type. */
 export function payNotice(s: AlipaySandbox, trade: SandboxTrade) {
@@ -77,7 +80,12 @@ export function payNotice(s: AlipaySandbox, trade: SandboxTrade) {
 
 type Answer = Record<string, string>
 const success = (fields: Answer = {}): Answer => ({ code: '10000', msg: 'Success', ...fields })
-const failure = (subCode: string, subMsg: string, code = '40004'): Answer => ({ code, msg: code === '40004' ? 'Business Failed' : 'Invalid Arguments', sub_code: subCode, sub_msg: subMsg })
+const failure = (subCode: string, subMsg: string, code = '40004'): Answer => ({
+  code,
+  msg: code === '40004' ? 'Business Failed' : 'Invalid Arguments',
+  sub_code: subCode,
+  sub_msg: subMsg,
+})
 
 /** The gateway the SDK posts to: system pairs in the query, biz_content in the form body, every pair signed. */
 export function registerAlipayGateway(scope: FastifyInstance, s: AlipaySandbox) {
@@ -92,14 +100,21 @@ export function registerAlipayGateway(scope: FastifyInstance, s: AlipaySandbox) 
       return failure('isv.invalid-parameter', 'biz_content 不是有效的 JSON', '40002')
     }
     const trade = typeof biz.out_trade_no === 'string' ? await findTrade(s.db, 'alipay', fields.app_id, biz.out_trade_no) : undefined
-    if (!['alipay.trade.query', 'alipay.trade.close', 'alipay.trade.refund'].includes(method)) return failure('isv.invalid-method', '不存在的方法名', '40002')
+    if (!['alipay.trade.query', 'alipay.trade.close', 'alipay.trade.refund'].includes(method))
+      return failure('isv.invalid-method', '不存在的方法名', '40002')
     if (!trade) return failure('ACQ.TRADE_NOT_EXIST', '交易不存在')
     const base = { trade_no: trade.trade_no, out_trade_no: trade.out_trade_no }
 
     if (method === 'alipay.trade.query') {
-      return success({ ...base, trade_status: alipayStatus(trade, s.now()), total_amount: yuanText(trade.amount), buyer_pay_amount: yuanText(trade.amount) })
+      return success({
+        ...base,
+        trade_status: alipayStatus(trade, s.now()),
+        total_amount: yuanText(trade.amount),
+        buyer_pay_amount: yuanText(trade.amount),
+      })
     }
-    if (method === 'alipay.trade.close') return (await closeTrade(s.db, trade.id)) ? success(base) : failure('ACQ.TRADE_STATUS_ERROR', '交易状态不合法')
+    if (method === 'alipay.trade.close')
+      return (await closeTrade(s.db, trade.id)) ? success(base) : failure('ACQ.TRADE_STATUS_ERROR', '交易状态不合法')
 
     const amount = fenOfYuanText(String(biz.refund_amount ?? ''))
     const requestNo = typeof biz.out_request_no === 'string' && biz.out_request_no ? biz.out_request_no : trade.out_trade_no
@@ -108,7 +123,12 @@ export function registerAlipayGateway(scope: FastifyInstance, s: AlipaySandbox) 
     if (outcome.kind === 'not_paid') return failure('ACQ.TRADE_STATUS_ERROR', '交易状态不合法')
     if (outcome.kind === 'too_much') return failure('ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', '退款金额超限')
     if (outcome.kind === 'other_amount') return failure('ACQ.REFUND_FEE_ERROR', '同一退款请求号的退款金额不一致')
-    return success({ ...base, fund_change: outcome.kind === 'new' ? 'Y' : 'N', refund_fee: yuanText(outcome.refunded), gmt_refund_pay: shopDateTime(s.now()) })
+    return success({
+      ...base,
+      fund_change: outcome.kind === 'new' ? 'Y' : 'N',
+      refund_fee: yuanText(outcome.refunded),
+      gmt_refund_pay: shopDateTime(s.now()),
+    })
   }
 
   scope.post('/alipay/gateway.do', async (request, reply) => {

@@ -36,11 +36,21 @@ async function tradeOf(c: Cashier, request: CashierRequest): Promise<SandboxTrad
     const f = texts(request.orderInfo)
     if (f.appid !== c.config.wechatAppId || f.partnerid !== c.config.wechatMchId || f.package !== 'Sign=WXPay' || !f.prepayid) throw refused()
     if (!rsaVerify(appPayMessage(f.appid, f.timestamp, f.noncestr, f.prepayid), f.sign, c.keys.wechatMerchantKey)) throw refused()
-    const trade = await c.db.selectFrom('sandbox_trade').selectAll().where('provider', '=', 'wxpay').where('prepay_id', '=', f.prepayid).executeTakeFirst()
+    const trade = await c.db
+      .selectFrom('sandbox_trade')
+      .selectAll()
+      .where('provider', '=', 'wxpay')
+      .where('prepay_id', '=', f.prepayid)
+      .executeTakeFirst()
     if (!trade) throw refused()
     return trade
   }
-  const text = typeof request.orderInfo === 'string' ? request.orderInfo : request.orderInfo && typeof request.orderInfo === 'object' ? new URLSearchParams(texts(request.orderInfo)).toString() : ''
+  const text =
+    typeof request.orderInfo === 'string'
+      ? request.orderInfo
+      : request.orderInfo && typeof request.orderInfo === 'object'
+        ? new URLSearchParams(texts(request.orderInfo)).toString()
+        : ''
   const f = Object.fromEntries(new URLSearchParams(text))
   if (f.method !== 'alipay.trade.app.pay' || !signedByApp(c, f)) throw refused()
   let biz: Record<string, unknown>
@@ -54,7 +64,16 @@ async function tradeOf(c: Cashier, request: CashierRequest): Promise<SandboxTrad
   if (typeof biz.out_trade_no !== 'string' || !biz.out_trade_no || amount === null || amount < 1) throw refused()
   const trade = await createTrade(
     c.db,
-    { provider: 'alipay', merchant: f.app_id, outTradeNo: biz.out_trade_no, prepayId: '', amount, subject: String(biz.subject ?? ''), notifyUrl: f.notify_url ?? '', expiresAt },
+    {
+      provider: 'alipay',
+      merchant: f.app_id,
+      outTradeNo: biz.out_trade_no,
+      prepayId: '',
+      amount,
+      subject: String(biz.subject ?? ''),
+      notifyUrl: f.notify_url ?? '',
+      expiresAt,
+    },
     c.now(),
   )
   if (trade.amount !== amount) throw refused()

@@ -25,11 +25,23 @@ export function registerSandbox(app: FastifyInstance, db: Db, config: Config, no
   app.register(async (scope) => registerWechatGateway(scope, sandbox), { prefix: sandboxPrefix })
   app.register(async (scope) => registerAlipayGateway(scope, sandbox), { prefix: sandboxPrefix })
 
-  const cashier: Cashier = { ...sandbox, notifyPaid: (trade) => (trade.provider === 'wxpay' ? wechatNotice(sandbox, trade) : alipayNotice(sandbox, trade)) }
+  const cashier: Cashier = {
+    ...sandbox,
+    notifyPaid: (trade) => (trade.provider === 'wxpay' ? wechatNotice(sandbox, trade) : alipayNotice(sandbox, trade)),
+  }
   app.register(async (scope) => {
-    scope.post(`/api/${cashierPaths.open}`, bodyRoute(cashierInput, (input) => openCashier(cashier, input)))
-    scope.post(`/api/${cashierPaths.pay}`, bodyRoute(cashierInput, (input) => payAtCashier(cashier, input)))
-    scope.post(`/api/${cashierPaths.fail}`, bodyRoute(cashierFailInput, (input) => failAtCashier(cashier, input, input.reason)))
+    scope.post(
+      `/api/${cashierPaths.open}`,
+      bodyRoute(cashierInput, (input) => openCashier(cashier, input)),
+    )
+    scope.post(
+      `/api/${cashierPaths.pay}`,
+      bodyRoute(cashierInput, (input) => payAtCashier(cashier, input)),
+    )
+    scope.post(
+      `/api/${cashierPaths.fail}`,
+      bodyRoute(cashierFailInput, (input) => failAtCashier(cashier, input, input.reason)),
+    )
   })
   app.addHook('onClose', async () => delivery.stop())
 }

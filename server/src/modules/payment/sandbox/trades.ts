@@ -25,10 +25,22 @@ export function tradeState(trade: SandboxTrade, now: number): 'NOTPAY' | 'SUCCES
 
 export async function createTrade(
   db: Db,
-  trade: { provider: SandboxProvider; merchant: string; outTradeNo: string; prepayId: string; amount: number; subject: string; notifyUrl: string; expiresAt: number },
+  trade: {
+    provider: SandboxProvider
+    merchant: string
+    outTradeNo: string
+    prepayId: string
+    amount: number
+    subject: string
+    notifyUrl: string
+    expiresAt: number
+  },
   now: number,
 ): Promise<SandboxTrade> {
-  const tradeNo = trade.provider === 'wxpay' ? `4200${shopStamp(now)}${String(randomInt(0, 1e9)).padStart(9, '0')}` : `${shopStamp(now).slice(0, 8)}2200${String(randomInt(0, 1e12)).padStart(12, '0')}`
+  const tradeNo =
+    trade.provider === 'wxpay'
+      ? `4200${shopStamp(now)}${String(randomInt(0, 1e9)).padStart(9, '0')}`
+      : `${shopStamp(now).slice(0, 8)}2200${String(randomInt(0, 1e12)).padStart(12, '0')}`
   await db
     .insertInto('sandbox_trade')
     .values({
@@ -72,11 +84,17 @@ export async function closeTrade(db: Db, id: number): Promise<boolean> {
   return trade.status === 'CLOSED'
 }
 
-export type RefundOutcome = { kind: 'new' | 'again'; refundId: string; refunded: number } | { kind: 'not_paid' } | { kind: 'too_much' } | { kind: 'other_amount' }
+export type RefundOutcome =
+  { kind: 'new' | 'again'; refundId: string; refunded: number } | { kind: 'not_paid' } | { kind: 'too_much' } | { kind: 'other_amount' }
 
 /** Refunds part of a paid trade once per refund number, never more than it took. */
 export async function refundTrade(db: Db, trade: SandboxTrade, outRefundNo: string, amount: number, now: number): Promise<RefundOutcome> {
-  const again = await db.selectFrom('sandbox_refund').selectAll().where('trade_id', '=', trade.id).where('out_refund_no', '=', outRefundNo).executeTakeFirst()
+  const again = await db
+    .selectFrom('sandbox_refund')
+    .selectAll()
+    .where('trade_id', '=', trade.id)
+    .where('out_refund_no', '=', outRefundNo)
+    .executeTakeFirst()
   const total = async () => (await db.selectFrom('sandbox_trade').select('refunded').where('id', '=', trade.id).executeTakeFirstOrThrow()).refunded
   if (again) return again.amount === amount ? { kind: 'again', refundId: again.refund_id, refunded: await total() } : { kind: 'other_amount' }
   if (trade.status !== 'SUCCESS') return { kind: 'not_paid' }
@@ -84,19 +102,30 @@ export async function refundTrade(db: Db, trade: SandboxTrade, outRefundNo: stri
   const outcome = await db
     .transaction()
     .execute(async (trx) => {
-    const taken = await trx
-      .updateTable('sandbox_trade')
-      .set({ refunded: sql`refunded + ${amount}` })
-      .where('id', '=', trade.id)
-      .where(sql<boolean>`refunded + ${amount} <= amount`)
-      .executeTakeFirst()
-    if (Number(taken.numUpdatedRows) !== 1) return false
-    await trx.insertInto('sandbox_refund').values({ trade_id: trade.id, out_refund_no: outRefundNo, refund_id: refundId, amount, status: 'SUCCESS', created_at: now }).execute()
-    return true
-  })
+      const taken = await trx
+        .updateTable('sandbox_trade')
+        .set({ refunded: sql`refunded + ${amount}` })
+        .where('id', '=', trade.id)
+        .where(sql<boolean>`refunded + ${amount} <= amount`)
+        .executeTakeFirst()
+      if (Number(taken.numUpdatedRows) !== 1) return false
+      await trx
+        .insertInto('sandbox_refund')
+        .values({ trade_id: trade.id, out_refund_no: outRefundNo, refund_id: refundId, amount, status: 'SUCCESS', created_at: now })
+        .execute()
+      return true
+    })
     // The same refund number twice at once: the refund number is unique, the other ask made the refund.
     .catch(async (error) => {
-      if (await db.selectFrom('sandbox_refund').select('id').where('trade_id', '=', trade.id).where('out_refund_no', '=', outRefundNo).executeTakeFirst()) return 'again' as const
+      if (
+        await db
+          .selectFrom('sandbox_refund')
+          .select('id')
+          .where('trade_id', '=', trade.id)
+          .where('out_refund_no', '=', outRefundNo)
+          .executeTakeFirst()
+      )
+        return 'again' as const
       throw error
     })
   if (outcome === 'again') return refundTrade(db, trade, outRefundNo, amount, now)

@@ -113,8 +113,14 @@ export function registerWechatGateway(scope: FastifyInstance, s: WechatSandbox) 
     if (!body) return reply
     const expiresAt = fromRfc3339(body.time_expire)
     const total = body.amount?.total
-    if (body.appid !== s.config.wechatAppId || body.mchid !== s.config.wechatMchId) return error(s, reply, 400, 'APPID_MCHID_NOT_MATCH', 'appid 和 mch_id 不匹配')
-    if (typeof body.out_trade_no !== 'string' || !/^[\w\-*|]{6,32}$/.test(body.out_trade_no) || typeof body.description !== 'string' || !body.description) {
+    if (body.appid !== s.config.wechatAppId || body.mchid !== s.config.wechatMchId)
+      return error(s, reply, 400, 'APPID_MCHID_NOT_MATCH', 'appid 和 mch_id 不匹配')
+    if (
+      typeof body.out_trade_no !== 'string' ||
+      !/^[\w\-*|]{6,32}$/.test(body.out_trade_no) ||
+      typeof body.description !== 'string' ||
+      !body.description
+    ) {
       return error(s, reply, 400, 'PARAM_ERROR', '商户订单号或商品描述有误')
     }
     if (!Number.isSafeInteger(total) || total < 1 || (body.amount.currency ?? 'CNY') !== 'CNY' || !isUrl(body.notify_url) || expiresAt === null) {
@@ -122,7 +128,16 @@ export function registerWechatGateway(scope: FastifyInstance, s: WechatSandbox) 
     }
     const trade = await createTrade(
       s.db,
-      { provider: 'wxpay', merchant: body.mchid, outTradeNo: body.out_trade_no, prepayId: `wx${crypto.randomUUID().replaceAll('-', '')}`, amount: total, subject: body.description, notifyUrl: body.notify_url, expiresAt },
+      {
+        provider: 'wxpay',
+        merchant: body.mchid,
+        outTradeNo: body.out_trade_no,
+        prepayId: `wx${crypto.randomUUID().replaceAll('-', '')}`,
+        amount: total,
+        subject: body.description,
+        notifyUrl: body.notify_url,
+        expiresAt,
+      },
       s.now(),
     )
     if (trade.amount !== total) return error(s, reply, 400, 'INVALID_REQUEST', '201 商户订单号重复')

@@ -117,7 +117,10 @@ export default defineScreen((ctx) => {
         reasonCode: reason?.dictDataCode ?? '',
         reason: reason?.dictDataName ?? '',
         memo: state.remarks,
-        images: state.fileList1.filter((p) => p.status === 'success').map((p) => p.id).join(','),
+        images: state.fileList1
+          .filter((p) => p.status === 'success')
+          .map((p) => p.id)
+          .join(','),
       })
     } catch (error) {
       notices.hideLoading()
@@ -126,12 +129,27 @@ export default defineScreen((ctx) => {
       return
     }
     notices.hideLoading()
-    await notices.modal({ title: '温馨提示', content: '您的退货申请已提交成功，请前往退货/售后记录列表查看！', showCancel: false, confirmText: '立即查看' })
+    await notices.modal({
+      title: '温馨提示',
+      content: '您的退货申请已提交成功，请前往退货/售后记录列表查看！',
+      showCancel: false,
+      confirmText: '立即查看',
+    })
     await navigateFromRoot(
       ctx.nav,
       `${AFTER_SALES_LIST}?orderId=${encodeURIComponent(state.orderId)}&orderCode=${encodeURIComponent(state.orderCode)}`,
     )
   }
 
-  return { state, maxPictures: MAX_EVIDENCE_PICTURES, maxRemarks: MAX_MEMO_CHARS, remarksInput, afterRead, chooseAction, deleteAction, commitAction, room }
+  return {
+    state,
+    maxPictures: MAX_EVIDENCE_PICTURES,
+    maxRemarks: MAX_MEMO_CHARS,
+    remarksInput,
+    afterRead,
+    chooseAction,
+    deleteAction,
+    commitAction,
+    room,
+  }
 })

@@ -40,8 +40,25 @@ export interface CarrierChoice extends CarrierRecord {
 }
 
 const emptyRecord = (): AfterSalesRecord => ({
-  id: '', orderAfterSalesCode: '', type: 0, status: 0, orderId: '', orderCode: '', storeName: '', storeLogo: '', orderItems: [],
-  logiNo: '', logiName: '', remainingTime: 0, auditMemo: '', reason: '', memo: '', images: [], refundAmount: 0, createTime: '', paymentType: '',
+  id: '',
+  orderAfterSalesCode: '',
+  type: 0,
+  status: 0,
+  orderId: '',
+  orderCode: '',
+  storeName: '',
+  storeLogo: '',
+  orderItems: [],
+  logiNo: '',
+  logiName: '',
+  remainingTime: 0,
+  auditMemo: '',
+  reason: '',
+  memo: '',
+  images: [],
+  refundAmount: 0,
+  createTime: '',
+  paymentType: '',
 })
 
 /** One case: its progress, what the customer does next, and the return parcel's carrier and number. */

@@ -13,9 +13,7 @@ export const TABS = ['全部', '待处理', '已通过', '已拒绝', '已完成
 
 /** A card's status row: two texts, or the waiting-for-parcel row with its count-down, or the arrow alone. */
 export type StatusRow =
-  | { kind: 'texts'; first: string; second: string; note?: string }
-  | { kind: 'countDown'; first: string; second: string }
-  | { kind: 'arrow' }
+  { kind: 'texts'; first: string; second: string; note?: string } | { kind: 'countDown'; first: string; second: string } | { kind: 'arrow' }
 
 const CANCELLED: Record<number, string> = { [S.withdrawn]: '用户主动撤销申请', [S.staffCancelled]: '客服后台取消', [S.timedOut]: '系统超时自动取消' }
 const PARCEL_SENT = { kind: 'texts', first: '已上传快递单号', second: '请等待商家收货并退款' } as const
@@ -31,7 +29,9 @@ export function statusRow(row: Pick<AfterSalesRecord, 'type' | 'status' | 'logiN
   if (status === S.approved) {
     if (!isReturn) return { kind: 'texts', first: '客服审核已通过', second: '请耐心等待平台退款' }
     if (hasParcel) return PARCEL_SENT
-    return row.remainingTime > 0 ? { kind: 'countDown', first: '等待上传快递单号', second: '将自动取消售后单' } : { kind: 'texts', first: '等待上传快递单号', second: '' }
+    return row.remainingTime > 0
+      ? { kind: 'countDown', first: '等待上传快递单号', second: '将自动取消售后单' }
+      : { kind: 'texts', first: '等待上传快递单号', second: '' }
   }
   if (status === S.refused) return { kind: 'texts', first: '已拒绝', second: '客服后台拒绝', note: '你可以到订单页面重新发起售后' }
   if (status === S.parcelSent) return isReturn ? (hasParcel ? PARCEL_SENT : { kind: 'arrow' }) : null
