@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, LogController } from 
 import type { Config } from './config.ts'
 import { createDatabase, type Db } from './db/database.ts'
 import { migrate } from './db/migrate.ts'
+import { capConnectionsPerAddress } from './http/connectionCap.ts'
 import { BizError, fail } from './http/envelope.ts'
 import { registerOperations } from './http/routes.ts'
 import { holdsNul } from './http/validation.ts'
@@ -36,16 +37,24 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const db = options.db ?? createDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'purrwick.db') })
   await migrate(db)
 
+  const proxies = config.trustProxy ? config.trustProxy.split(',').map((a) => a.trim()) : []
   const app = Fastify({
     logger: options.logger ?? {
       level: 'info',
       redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], remove: true },
     },
     bodyLimit: config.bodyLimitBytes,
+    // A slow client (a body trickling in) loses its connection after the request timeout; idle ones sooner.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: { headersTimeout: Math.min(10_000, config.requestTimeoutMs), connectionsCheckingInterval: Math.min(1_000, config.requestTimeoutMs) },
     logController: new LogController({ disableRequestLogging: !config.logRequests }),
-    trustProxy: config.trustProxy ? config.trustProxy.split(',').map((a) => a.trim()) : false,
+    trustProxy: proxies.length > 0 ? proxies : false,
     genReqId: () => crypto.randomUUID(),
   })
+
+  capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, proxies)
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // A payment provider out of reach or misconfigured: the customer hears it is unavailable, the operator why.

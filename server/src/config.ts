@@ -44,6 +44,12 @@ export interface Config {
   /** 'events' builds parcel traces from the shipping events staff record. */
   trackingProvider: string
   bodyLimitBytes: number
+  /** Longest a request may take to arrive, headers and body, before its connection is closed. */
+  requestTimeoutMs: number
+  /** How long an idle keep-alive connection stays open. */
+  keepAliveTimeoutMs: number
+  /** Open connections one client address may hold at once (trusted proxies are not counted). */
+  maxConnectionsPerAddress: number
   /** Proxy addresses whose X-Forwarded-For is believed (comma-separated); none by default, so a client cannot fake its address. */
   trustProxy: string
   /** How long identical goods-list pages are answered from memory; 0 turns it off. */
@@ -92,6 +98,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     smsSender: env.SMS_SENDER ?? 'outbox',
     trackingProvider: env.TRACKING_PROVIDER ?? 'events',
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 1024 * 1024),
+    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 30_000),
+    keepAliveTimeoutMs: int(env.KEEP_ALIVE_TIMEOUT_MS, 5_000),
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 64),
     trustProxy: env.TRUST_PROXY ?? '',
     listCacheMs: int(env.LIST_CACHE_MS, 1000),
     logRequests: env.LOG_REQUESTS === '1',

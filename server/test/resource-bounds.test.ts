@@ -1,3 +1,4 @@
+import net from 'node:net'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/database.ts'
@@ -41,5 +42,52 @@ describe('unauthenticated writes are bounded', () => {
     expect((await t.inject(garbageNotice(1, '203.0.113.10'))).statusCode).not.toBe(429)
     t.clock.advance(10 * 60_000)
     expect((await t.inject(garbageNotice(1, '203.0.113.9'))).statusCode).not.toBe(429)
+  })
+})
+
+function openSlowBody(port: number): Promise<net.Socket> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.write('POST /api/Common/CreateUserComment HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{')
+      resolve(socket)
+    })
+    socket.on('error', () => {})
+  })
+}
+
+const closed = (socket: net.Socket) => new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())))
+
+describe('slow clients', () => {
+  it('closes 500 slow-body connections within the request timeout and answers others meanwhile', async () => {
+    const slow = await makeTestApp({ seed: false, config: { requestTimeoutMs: 1500, maxConnectionsPerAddress: 1000 } })
+    try {
+      const port = Number(new URL(slow.address).port)
+      const started = Date.now()
+      const sockets = await Promise.all(Array.from({ length: 500 }, () => openSlowBody(port)))
+      const answer = await fetch(`${slow.address}/api/Common/GetStoreList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      expect(answer.status).toBe(200)
+      await Promise.all(sockets.map(closed))
+      // The timeout, plus the interval at which the server looks for overdue requests.
+      expect(Date.now() - started).toBeLessThan(1500 + 1000 + 1500)
+    } finally {
+      await slow.close()
+    }
+  })
+
+  it('closes connections beyond the cap of one address at once', async () => {
+    const capped = await makeTestApp({ seed: false, config: { trustProxy: '', maxConnectionsPerAddress: 20 } })
+    try {
+      const port = Number(new URL(capped.address).port)
+      const sockets = await Promise.all(Array.from({ length: 25 }, () => openSlowBody(port)))
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      expect(sockets.filter((s) => s.destroyed || s.readableEnded)).toHaveLength(5)
+      for (const s of sockets) s.destroy()
+      await Promise.all(sockets.map(closed))
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      const answer = await fetch(`${capped.address}/api/Common/GetStoreList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      expect(answer.status).toBe(200)
+    } finally {
+      await capped.close()
+    }
   })
 })
