@@ -64,7 +64,11 @@ describe('slow clients', () => {
       const port = Number(new URL(slow.address).port)
       const started = Date.now()
       const sockets = await Promise.all(Array.from({ length: 500 }, () => openSlowBody(port)))
-      const answer = await fetch(`${slow.address}/api/Common/GetStoreList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      const answer = await fetch(`${slow.address}/api/Common/GetStoreList`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      })
       expect(answer.status).toBe(200)
       await Promise.all(sockets.map(closed))
       // The timeout, plus the interval at which the server looks for overdue requests.
@@ -84,7 +88,11 @@ describe('slow clients', () => {
       for (const s of sockets) s.destroy()
       await Promise.all(sockets.map(closed))
       await new Promise((resolve) => setTimeout(resolve, 50))
-      const answer = await fetch(`${capped.address}/api/Common/GetStoreList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      const answer = await fetch(`${capped.address}/api/Common/GetStoreList`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      })
       expect(answer.status).toBe(200)
     } finally {
       await capped.close()
