@@ -20,13 +20,16 @@ export interface TabInfo {
   icon: 'home' | 'book' | 'cart' | 'member'
 }
 
+/** The brand colour; the views take it from the theme variable --pw-primary (static/style.css). */
+const PRIMARY = '#F03549'
+
 export const settings = {
   name: 'Purrwick',
   entry: 'pages/mainPackages/home/home',
   timeLimitMs: 60000,
-  navigationBar: { background: '#F03549', textColor: '#ffffff' },
+  navigationBar: { background: PRIMARY, textColor: '#ffffff' },
   pageColor: '#efeff4',
-  primaryColor: '#F03549',
+  primaryColor: PRIMARY,
   /** Used where a route gives no reach-bottom distance. */
   reachBottomDefault: 50,
 } as const
@@ -38,7 +41,7 @@ export const tabBar = {
   iconWidth: 24,
   spacing: 3,
   color: '#3a3a3a',
-  selectedColor: '#F03549',
+  selectedColor: PRIMARY,
   list: [
     { path: 'pages/mainPackages/home/home', text: '首页', icon: 'home' },
     { path: 'pages/mainPackages/book/book', text: '预约', icon: 'book' },

@@ -48,7 +48,7 @@ export function createWebScanner(warn: Warn): Scanner {
         const input = element('input', 'flex:1;padding:10px;border:0;border-radius:4px;font-size:16px;color:#333')
         input.placeholder = '手动输入快递单号'
         input.autocomplete = 'off'
-        const done = element('button', 'padding:0 16px;border:0;border-radius:4px;background:#F03549;color:#fff', '确定')
+        const done = element('button', 'padding:0 16px;border:0;border-radius:4px;background:var(--pw-primary);color:#fff', '确定')
         form.append(input, done)
         sheet.append(close, video, hint, form)
         document.body.appendChild(sheet)

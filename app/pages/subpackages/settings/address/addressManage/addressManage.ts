@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../../../common/screen.ts'
 import type { ShipAddress } from '@purrwick/contract/addresses'
 import { listOf } from '../../../../../common/utils/replyList.ts'
+import { settings } from '../../../../../pages.ts'
 
 export const EDITOR_URL = '/pages/subpackages/settings/address/addressAdd/addressAdd'
 
@@ -78,7 +79,7 @@ export default defineScreen((ctx) => {
       content: '你确定要删除收货地址吗？',
       cancelText: '稍后再说',
       confirmText: '立即删除',
-      confirmColor: '#F03549',
+      confirmColor: settings.primaryColor,
     })
     if (!confirmed) return
     api.removeShip({ id: row.id }).then(
