@@ -12,4 +12,5 @@ export interface AccountReplies {
   loginBySmsLogin: LoginReply
   commitFeedack: null
   delAccount: null
+  logout: null
 }

@@ -62,6 +62,8 @@ export const operations = {
   goodsEvaluateList: { method: 'POST', path: 'GoodsComment/GetPageList', passing: 'body' },
   loginBySmsLogin: { method: 'POST', path: 'Login/SmsLogin', passing: 'body' },
   logisticsByApi: { method: 'POST', path: 'Order/LogisticsByApi', passing: 'body' },
+  // Ends the caller's session at the service: its token stops working at once.
+  logout: { method: 'POST', path: 'User/Logout', passing: 'body' },
   myEvaluateList: { method: 'POST', path: 'GoodsComment/GetMyCommentPageList', passing: 'body' },
   orderDetail: { method: 'POST', path: 'Order/GetDetail', passing: 'body' },
   orderList: { method: 'POST', path: 'Order/GetPageList', passing: 'body' },

@@ -107,13 +107,25 @@ describe('settings', () => {
     expect(bare.app.logs.some((l) => l.level === 'warn')).toBe(true)
   })
 
-  it('logging out empties the token and goes back; the member centre then shows the logged-out values', async () => {
+  it('logging out ends the session at the service, empties the token and goes back; the member centre then shows the logged-out values', async () => {
     const { app, s } = await settingsScreen()
-    await s.logoutAction()
+    const done = s.logoutAction()
+    const logout = await app.http.next('User/Logout')
+    expect(logout.headers).toMatchObject({ Authorization: 'Bearer tk' })
+    await logout.ok(null)
+    await done
     expect(app.storage.get('token')).toBe('')
     expect(app.routes()).toEqual([MEMBER])
     expect(app.top()!.s.state.memberInfo).toMatchObject({ nickName: '请先登录' })
     expect(app.http.pending()).toEqual([])
+  })
+
+  it('logging out offline still forgets the token', async () => {
+    const { app, s } = await settingsScreen()
+    const done = s.logoutAction()
+    await (await app.http.next('User/Logout')).fail('request:fail timeout')
+    await done
+    expect(app.storage.get('token')).toBe('')
   })
 
   it('keeps the profile handed back for the next "修改资料"', async () => {

@@ -23,4 +23,5 @@ export const accountInputs = {
       .refine((s) => [...s].length <= FEEDBACK_MAX_CHARS, `反馈内容不能超过${FEEDBACK_MAX_CHARS}个字`),
   }),
   delAccount: noInput,
+  logout: noInput,
 }

@@ -1,4 +1,5 @@
 import type { LoginReply } from '@purrwick/contract/account'
+import { revokeToken } from '../../auth/tokens.ts'
 import { BizError } from '../../http/envelope.ts'
 import type { Handlers } from '../../http/operation.ts'
 import { uploadStorage } from '../uploads/index.ts'
@@ -30,6 +31,14 @@ export const handlers: Handlers = {
     async handle({ mobile, code }, ctx): Promise<LoginReply> {
       const token = await loginBySms(ctx.db, { mobile, code, now: ctx.now(), tokenTtlDays: ctx.config.tokenTtlDays })
       return { token }
+    },
+  },
+  logout: {
+    // An ended or unknown token logs out just the same: the app forgets it either way.
+    auth: false,
+    async handle(_input, ctx) {
+      await revokeToken(ctx.db, ctx.token)
+      return null
     },
   },
   commitFeedack: {

@@ -3,6 +3,7 @@ import { registerCaptchaRoutes } from './captcha/routes.ts'
 import { accountCommands } from './cli.ts'
 import { handlers } from './handlers.ts'
 import { migration } from './migration.ts'
+import { startAccountSweep } from './sweep.ts'
 
 // Customers, login by SMS code with the slider captcha, and feedback.
 export const account: ServiceModule = {
@@ -11,6 +12,7 @@ export const account: ServiceModule = {
   migrations: { '002_account': migration },
   routes: registerCaptchaRoutes,
   commands: accountCommands,
+  background: ({ db, now }, log) => startAccountSweep(db, now, (err) => log.error({ err }, 'pruning sessions and the SMS outbox failed')),
 }
 
 export { maskMobile } from './mobile.ts'

@@ -91,7 +91,9 @@ export default defineScreen((ctx) => {
     }
   }
 
-  function logoutAction() {
+  async function logoutAction() {
+    // The service ends the session; offline or refused, the app forgets the token all the same.
+    await ctx.$requestApi.logout({}).catch(() => {})
     storage.set('token', '')
     return ctx.nav.back(1)
   }
