@@ -51,7 +51,8 @@ function openSlowBody(port: number): Promise<net.Socket> {
       socket.write('POST /api/Common/CreateUserComment HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{')
       resolve(socket)
     })
-    socket.on('error', () => {})
+    // A connect refused under load (a full backlog) ends the socket; the test then has nothing to wait for on it.
+    socket.on('error', () => resolve(socket))
   })
 }
 
