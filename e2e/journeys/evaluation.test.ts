@@ -72,12 +72,22 @@ afterAll(async () => {
   if (picture) fs.rmSync(path.dirname(picture), { recursive: true, force: true })
 })
 
-it("evaluates a received order with a picture from the order list, then finds it under its evaluation, in the goods' evaluation list and under 我的评价", async () => {
-  phone = await openPhone(shop)
+it("evaluates a received order with a picture from the member centre's 待评价, then finds it under its evaluation, in the goods' evaluation list and under 我的评价", async () => {
+  const store = await shop.db.selectFrom('store').select(['lat', 'lng']).where('id', '=', Number(order.storeId)).executeTakeFirstOrThrow()
+  const shownBefore = await shop.db
+    .selectFrom('evaluation')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('goods_id', '=', Number(order.goodsId))
+    .where('hidden_at', 'is', null)
+    .executeTakeFirstOrThrow()
+  phone = await openPhone(shop, { geolocation: { latitude: store.lat, longitude: store.lng } })
   await startLoggedIn(phone, token)
   const { page } = phone
 
-  await page.goto(`${shop.url}/#/pages/subpackages/order/orderList/orderList?currentTab=4`)
+  await page.goto(shop.url)
+  await seeText(page, '本周热销')
+  await page.locator('.pw-tabbar').getByText('我的', { exact: true }).tap()
+  await page.locator('.member-orders__item').filter({ hasText: '待评价' }).tap()
   const card = page.locator('.order-item', { hasText: order.goodsName })
   await card.getByText('立即评价', { exact: true }).tap()
   await seeText(page, '订单评价')
@@ -110,12 +120,11 @@ it("evaluates a received order with a picture from the order list, then finds it
   await page.locator('.van-image-preview__close-icon').tap()
   await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
 
+  // The goods detail counts the new evaluation with the shown ones and leads to all of them.
   await page.goBack()
   await page.locator('.od-goods:visible').first().tap()
-  await page
-    .getByText(/^商品评价（\d+）$/)
-    .first()
-    .tap()
+  await seeText(page, `商品评价（${Number(shownBefore.n) + 1}）`)
+  await page.getByText(`商品评价（${Number(shownBefore.n) + 1}）`, { exact: true }).tap()
   await seeText(page, '商品评价列表')
   // The detail under the list holds the same first evaluations, out of sight.
   const listed = page.locator('.gel__item:visible', { hasText: TEXT })
@@ -124,9 +133,13 @@ it("evaluates a received order with a picture from the order list, then finds it
   expect(await listed.locator('.gel__picture').count()).toBe(1)
   await phone.screenshot('evaluation-goods-list')
 
-  await page.goto('about:blank')
-  await page.goto(`${shop.url}/#/pages/mainPackages/memberCenter/memberCenter`)
+  // Back through the goods, the order and the order list to the member centre, whose 我的评价 lists it too.
+  for (const title of ['', '订单详情', '', '会员中心']) {
+    await page.goBack()
+    if (title) await seeText(page, title)
+  }
   await page.getByText('我的评价', { exact: true }).tap()
   await seeText(page, `订单编号：${order.code}`)
   await seeText(page, TEXT)
+  expect(phone.offsite).toEqual([])
 })
