@@ -11,13 +11,19 @@ export type LoggerFactory = (module: string) => Logger
 const MASK = '***'
 const SECRET_KEY = /token|authorization/i
 
-/** Texts as they are, everything else as JSON; fields named like a token or an Authorization header are masked. */
+/** A login token or Authorization header, the SMS code, a mobile number; an envelope's numeric `code` stays readable. */
+function masked(key: string, value: unknown): boolean {
+  if (!key || value === '') return false
+  return SECRET_KEY.test(key) || key === 'mobile' || (key === 'code' && typeof value === 'string')
+}
+
+/** Texts as they are, everything else as JSON with the fields `masked` names replaced by the mask. */
 function writePart(part: unknown): string {
   if (typeof part === 'string') return part
   if (part instanceof Error) return part.message
   if (part === undefined) return 'undefined'
   try {
-    const text = JSON.stringify(part, (key, value) => (key && SECRET_KEY.test(key) && value !== '' ? MASK : value))
+    const text = JSON.stringify(part, (key, value) => (masked(key, value) ? MASK : value))
     return text ?? String(part)
   } catch {
     return String(part)

@@ -167,9 +167,9 @@ describe('logging', () => {
     expect(app.logs.map((line) => line.text)).toContain('error = request:fail network error')
   })
 
-  it('never writes the token: not in the request line, masked in a reply body', async () => {
+  it('never writes the token, the SMS code or the mobile number: not in the request line, masked in a reply body', async () => {
     const app = newApp({ token: 'secret-token-123' })
-    const call = app.$requestApi.loginBySmsLogin({ mobile: '13800000000', code: '1234' })
+    const call = app.$requestApi.loginBySmsLogin({ mobile: '13800000000', code: '908172' })
     const req = await app.http.next('Login/SmsLogin')
     expect(req.headers.Authorization).toBe('Bearer secret-token-123')
     await req.ok({ token: 'new-token-456', nickName: 'A' })
@@ -180,5 +180,8 @@ describe('logging', () => {
     expect(text).not.toContain('secret-token-123')
     expect(text).not.toContain('new-token-456')
     expect(text).not.toContain('Authorization')
+    expect(text).not.toContain('13800000000')
+    expect(text).not.toContain('908172')
+    expect(text).toContain('"code":200')
   })
 })
