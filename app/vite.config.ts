@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontSplit } from './iconFont.ts'
+import { precompress } from './precompress.ts'
 
 // The icons the home screen and the notices draw; every other icon comes from the icon font file, fetched on first use.
 const embeddedIcons = ['arrow-down', 'arrow', 'fire', 'gem', 'search', 'clear', 'photo', 'photo-fail', 'success', 'fail']
@@ -13,7 +14,7 @@ const service = process.env.SERVICE_URL || 'http://localhost:8080'
 export default defineConfig({
   root: import.meta.dirname,
   base: '/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontSplit(embeddedIcons)],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontSplit(embeddedIcons), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import fastifyCompress from '@fastify/compress'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { UPLOAD_MAX_BYTES } from '@purrwick/contract/uploads'
@@ -7,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, LogController } from 
 import type { Config } from './config.ts'
 import { createDatabase, type Db } from './db/database.ts'
 import { migrate } from './db/migrate.ts'
+import { sendAppPage, serveApp } from './http/appFiles.ts'
 import { capConnectionsPerAddress } from './http/connectionCap.ts'
 import { BizError, fail } from './http/envelope.ts'
 import { registerOperations } from './http/routes.ts'
@@ -74,6 +76,9 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     if (holdsNul(request.body) || holdsNul(request.query)) return reply.code(200).send(fail(400, '请求含有无效字符'))
   })
 
+  // Answers above 1 KB go compressed to a client that takes it; a body already encoded (the app's
+  // pre-compressed files, the region tree) goes as it is.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
 
   const filesDir = path.join(config.dataDir, 'files')
@@ -82,11 +87,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(fastifyStatic, { root: path.join(import.meta.dirname, '../static/legal'), prefix: '/legal/', decorateReply: false })
 
   const appDir = config.appDir && fs.existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : ''
-  if (appDir) await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false, index: 'index.html' })
+  if (appDir) await serveApp(app, appDir)
 
   app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/api/')) return reply.code(404).send(fail(404, '接口不存在'))
-    if (appDir && request.method === 'GET') return reply.type('text/html').send(fs.createReadStream(path.join(appDir, 'index.html')))
+    if (appDir && request.method === 'GET') return sendAppPage(reply)
     return reply.code(404).send(fail(404, '页面不存在'))
   })
 
