@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { Lazyload } from 'vant'
+import { Image as VanImage, Lazyload } from 'vant'
 import goodsEvaluateList from '../../components/goods/goodsEvaluateList/goodsEvaluateList.vue'
 import { evaluation } from '../goodsDetail/fixtures.ts'
 
@@ -24,5 +24,11 @@ describe('goodsEvaluateList', () => {
     expect(items[1].find('.gel__goods').text()).toBe('商品：冻干鸡肉粒 500g')
     await items[1].findAll('.gel__picture')[1].trigger('click')
     expect(preview).toHaveBeenCalledWith(expect.objectContaining({ images: pictures, startPosition: 1 }))
+  })
+
+  it("shows the app's logo for an evaluator without an avatar", () => {
+    const wrapper = mount(goodsEvaluateList, { props: { evaluateList: [evaluation('1'), { ...evaluation('2'), avatarImage: '' }] } })
+    const avatars = wrapper.findAllComponents(VanImage).map((image) => image.props('src'))
+    expect(avatars).toEqual(['/img/a.png', '/static/logo.png'])
   })
 })

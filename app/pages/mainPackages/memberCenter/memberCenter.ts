@@ -1,10 +1,8 @@
 import { reactive } from 'vue'
 import type { MemberInfo } from '@purrwick/contract/profile'
+import { APP_LOGO } from '../../../common/appLogo.ts'
 import { defineScreen } from '../../../common/screen.ts'
 import { createLoginPopup } from '../../../components/loginPopup/loginPopup.ts'
-
-/** The app's logo: the picture of a member without an avatar of their own. */
-export const APP_LOGO = '/static/logo.png'
 
 export const SETTINGS_URL = '/pages/subpackages/settings/settings/settings'
 const ORDER_LIST_URL = '/pages/subpackages/order/orderList/orderList'
