@@ -19,7 +19,9 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'purrwick-bench-'))
 const logFd = fs.openSync(path.join(dataDir, 'service.log'), 'a')
 const port = await freePort()
 const url = `http://127.0.0.1:${port}`
-const child = spawnService({ port, dataDir, env: { ...process.env, HOST: '127.0.0.1', DATABASE_URL: pg.url }, stdio: ['ignore', logFd, logFd] })
+// Every customer here comes from one address, which the service would otherwise hold to 64 connections.
+const env = { ...process.env, HOST: '127.0.0.1', DATABASE_URL: pg.url, MAX_CONNECTIONS_PER_ADDRESS: String(customers) }
+const child = spawnService({ port, dataDir, env, stdio: ['ignore', logFd, logFd] })
 const db = createDatabase({ databaseUrl: pg.url, sqliteFile: '' })
 
 try {
