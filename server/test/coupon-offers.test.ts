@@ -176,9 +176,17 @@ describe('staff commands', () => {
 
   it('create an offer customers can take, and list the offers with their takes', async () => {
     const created = await admin('coupon-offer-add', '圣诞券', '15', '99.5', '3', '2', '2026-11-30', '2026-12-01', '节日专享')
-    expect(created).toEqual({ code: 0, out: expect.stringContaining('2026-11-30 00:00:00 至 2026-12-02 00:00:00') })
+    expect(created).toEqual({ code: 0, out: expect.stringContaining('2026-11-30 00:00:00 至 2026-12-01 23:59:59') })
     const [listed] = (await offers()).data
-    expect(listed).toMatchObject({ title: '圣诞券', remarks: '节日专享', couponValue: 15, conditionAmount: 99.5, stock: 3, limitPerCustomer: 2 })
+    expect(listed).toMatchObject({
+      title: '圣诞券',
+      remarks: '节日专享',
+      couponValue: 15,
+      conditionAmount: 99.5,
+      stock: 3,
+      limitPerCustomer: 2,
+      endTime: '2026-12-01 23:59:59',
+    })
     await take(shop, listed.id)
     expect((await admin('coupon-offers')).out).toMatch(/圣诞券 {2}¥15\.00 满99\.50 {2}进行中 .* 每人限领 2 {2}已领 1 {2}已用 0 {2}剩余 2/)
   })

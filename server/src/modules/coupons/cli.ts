@@ -22,8 +22,8 @@ function parseOffer(args: string[]): NewOffer | string {
   if (perCustomer === null || perCustomer < 1) return `每人限领应为正整数: ${limitText}`
   if (startAt === null) return `开始日期不正确: ${startText}`
   if (endDate === null) return `结束日期不正确: ${endText}`
-  // A bare end date means the whole of that day.
-  const endAt = /^\d{4}-\d{2}-\d{2}$/.test(endText.trim()) ? endDate + day : endDate
+  // A bare end date means the whole of that day; its last moment keeps that date on the customer's coupon.
+  const endAt = /^\d{4}-\d{2}-\d{2}$/.test(endText.trim()) ? endDate + day - 1 : endDate
   if (endAt <= startAt) return '结束日期应晚于开始日期'
   return { title: title.trim(), remarks, value, minimum, stock, perCustomer, startAt, endAt }
 }
