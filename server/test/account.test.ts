@@ -232,6 +232,22 @@ describe('SMS limits', () => {
     t.clock.advance(30 * MINUTE)
     expect((await sendCode(t, freshMobile(), ip)).code).toBe(200)
   })
+
+  it.each([
+    ['IPv4 /24', '192.0.3.0/24', (i: number) => `192.0.3.${i}`, '192.0.4.1'],
+    ['IPv6 /64', '2001:db8:7:7::/64', (i: number) => `2001:db8:7:7::${i.toString(16)}`, '2001:db8:7:8::1'],
+  ])('sends at most three hundred codes per hour into one %s, whatever the address in it', async (_name, range, address, outside) => {
+    const earlier = Array.from({ length: 299 }, (_, i) => ({
+      mobile: freshMobile(),
+      ip: address((i % 250) + 1),
+      ip_range: range,
+      sent_at: t.clock.now - MINUTE,
+    }))
+    await t.db.insertInto('sms_send').values(earlier).execute()
+    expect((await sendCode(t, freshMobile(), address(251))).code).toBe(200)
+    expect(await sendCode(t, freshMobile(), address(252))).toEqual({ code: 429, msg: '请求过于频繁，请59分钟后再试', data: null })
+    expect((await sendCode(t, freshMobile(), outside)).code).toBe(200)
+  })
 })
 
 describe('feedback', () => {

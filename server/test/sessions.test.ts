@@ -31,8 +31,16 @@ describe('sessions', () => {
     expect(states).toEqual([false, false, ...Array(MAX_SESSIONS).fill(true)])
   })
 
-  it('the sweep drops ended sessions and outbox messages older than a day', async () => {
+  it('the sweep drops ended sessions, codes past their life and outbox messages older than a day', async () => {
     const { customerId } = await t.login('13900002003')
+    const code = { code_hash: 'h', salt: 's', wrong_tries: 0, sent_at: t.clock.now - 60_000 }
+    await t.db
+      .insertInto('sms_code')
+      .values([
+        { mobile: '13900002003', ...code, expires_at: t.clock.now },
+        { mobile: '13900002004', ...code, expires_at: t.clock.now + 1 },
+      ])
+      .execute()
     await t.db
       .insertInto('sms_outbox')
       .values([
@@ -42,6 +50,7 @@ describe('sessions', () => {
       .execute()
     await pruneAccountTraces(t.db, t.clock.now)
     expect((await t.db.selectFrom('sms_outbox').select('text').execute()).map((r) => r.text)).toEqual(['验证码 654321'])
+    expect((await t.db.selectFrom('sms_code').select('mobile').execute()).map((r) => r.mobile)).toEqual(['13900002004'])
     expect(await t.db.selectFrom('session').select('id').where('customer_id', '=', customerId).execute()).toHaveLength(1)
     t.clock.advance(t.config.tokenTtlDays * day)
     await pruneAccountTraces(t.db, t.clock.now)

@@ -3,16 +3,17 @@ import { registerCaptchaRoutes } from './captcha/routes.ts'
 import { accountCommands } from './cli.ts'
 import { handlers } from './handlers.ts'
 import { migration } from './migration.ts'
+import { rangeMigration } from './rangeMigration.ts'
 import { startAccountSweep } from './sweep.ts'
 
 // Customers, login by SMS code with the slider captcha, and feedback.
 export const account: ServiceModule = {
   name: 'account',
   handlers,
-  migrations: { '002_account': migration },
+  migrations: { '002_account': migration, '018_sms_ranges': rangeMigration },
   routes: registerCaptchaRoutes,
   commands: accountCommands,
-  background: ({ db, now }, log) => startAccountSweep(db, now, (err) => log.error({ err }, 'pruning sessions and the SMS outbox failed')),
+  background: ({ db, now }, log) => startAccountSweep(db, now, (err) => log.error({ err }, 'pruning sessions, SMS codes and the outbox failed')),
 }
 
 export { maskMobile } from './mobile.ts'

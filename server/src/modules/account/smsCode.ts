@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt } from 'node:crypto'
 import { sameText } from '../../auth/sameText.ts'
 import type { Db } from '../../db/database.ts'
 import { BizError } from '../../http/envelope.ts'
+import { addressRanges } from '../../http/rateWindow.ts'
 import { shopDayStart } from '../../shopTime.ts'
 import type { SmsSender } from './smsSender.ts'
 
@@ -10,6 +11,8 @@ export const MAX_WRONG_TRIES = 5
 const RESEND_GAP_MS = 60_000
 const PER_NUMBER_PER_DAY = 10
 const PER_ADDRESS_PER_HOUR = 30
+/** One IPv4 /24 or IPv6 /64: a client that changes its address within its network is still one. */
+const PER_RANGE_PER_HOUR = 300
 const HOUR_MS = 3_600_000
 const DAY_MS = 86_400_000
 
@@ -21,7 +24,23 @@ function tooMany(msg: string) {
   return new BizError(429, msg)
 }
 
-async function checkLimits(db: Db, mobile: string, ip: string, now: number) {
+/** Refuses when the column's value (an address or an address range) has had `limit` sends in the last hour. */
+async function checkHourly(db: Db, column: 'ip' | 'ip_range', value: string, limit: number, now: number) {
+  const recent = await db
+    .selectFrom('sms_send')
+    .select('sent_at')
+    .where(column, '=', value)
+    .where('sent_at', '>', now - HOUR_MS)
+    .orderBy('sent_at', 'desc')
+    .limit(limit)
+    .execute()
+  if (recent.length >= limit) {
+    const freeAt = Number(recent[recent.length - 1].sent_at) + HOUR_MS
+    throw tooMany(`请求过于频繁，请${Math.max(1, Math.ceil((freeAt - now) / 60_000))}分钟后再试`)
+  }
+}
+
+async function checkLimits(db: Db, mobile: string, ip: { address: string; range: string }, now: number) {
   const last = await db
     .selectFrom('sms_send')
     .select((eb) => eb.fn.max('sent_at').as('at'))
@@ -39,18 +58,8 @@ async function checkLimits(db: Db, mobile: string, ip: string, now: number) {
     .where('sent_at', '>=', dayStart)
     .executeTakeFirst()
   if (Number(today?.n ?? 0) >= PER_NUMBER_PER_DAY) throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试')
-  const recent = await db
-    .selectFrom('sms_send')
-    .select('sent_at')
-    .where('ip', '=', ip)
-    .where('sent_at', '>', now - HOUR_MS)
-    .orderBy('sent_at', 'desc')
-    .limit(PER_ADDRESS_PER_HOUR)
-    .execute()
-  if (recent.length >= PER_ADDRESS_PER_HOUR) {
-    const freeAt = Number(recent[recent.length - 1].sent_at) + HOUR_MS
-    throw tooMany(`请求过于频繁，请${Math.max(1, Math.ceil((freeAt - now) / 60_000))}分钟后再试`)
-  }
+  await checkHourly(db, 'ip', ip.address, PER_ADDRESS_PER_HOUR, now)
+  await checkHourly(db, 'ip_range', ip.range, PER_RANGE_PER_HOUR, now)
 }
 
 /**
@@ -58,7 +67,8 @@ async function checkLimits(db: Db, mobile: string, ip: string, now: number) {
  * The code is kept only as a salted HMAC; it never reaches the log.
  */
 export async function sendLoginCode(db: Db, sender: SmsSender, request: { mobile: string; ip: string; now: number }) {
-  const { mobile, ip, now } = request
+  const { mobile, now } = request
+  const ip = addressRanges(request.ip)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   await db.transaction().execute(async (trx) => {
     await checkLimits(trx, mobile, ip, now)
@@ -83,7 +93,7 @@ export async function sendLoginCode(db: Db, sender: SmsSender, request: { mobile
       .deleteFrom('sms_send')
       .where('sent_at', '<', now - 2 * DAY_MS)
       .execute()
-    await trx.insertInto('sms_send').values({ mobile, ip, sent_at: now }).execute()
+    await trx.insertInto('sms_send').values({ mobile, ip: ip.address, ip_range: ip.range, sent_at: now }).execute()
   })
   await sender.send(mobile, `【Purrwick宠物】您的登录验证码是${code}，5分钟内有效。如非本人操作，请忽略本短信。`, now)
 }

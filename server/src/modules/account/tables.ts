@@ -28,11 +28,13 @@ export interface SmsCodeTable {
   sent_at: number
 }
 
-/** Every code sent, for the per-number and per-address limits. */
+/** Every code sent, for the limits per number, per address and per address range. */
 export interface SmsSendTable {
   id: Generated<number>
   mobile: string
   ip: string
+  /** The address's IPv4 /24 or IPv6 /64. */
+  ip_range: string
   sent_at: number
 }
 
