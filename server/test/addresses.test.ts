@@ -1,3 +1,4 @@
+import zlib from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { seedIfEmpty } from '../src/db/seed.ts'
 import { nationalRegionTree } from '../src/modules/addresses/nationalTree.ts'
@@ -41,6 +42,42 @@ describe('region tree', () => {
     const res = await t.call('Common/GetAreas', undefined, { token: 'no-such-token' })
     expect(res.code).toBe(200)
     expect(res.data.length).toBeGreaterThan(30)
+  })
+
+  it('is sent prepared: compressed as the client takes it, tagged, and rebuilt when the table changes', async () => {
+    const get = (headers: Record<string, string>, method: 'GET' | 'POST' = 'POST') =>
+      t.inject({ method, url: '/api/Common/GetAreas', headers, ...(method === 'POST' ? { payload: {} } : {}) })
+    const plain = await get({})
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    const etag = plain.headers.etag as string
+    expect(etag).toMatch(/^"[\w-]+"$/)
+    expect(plain.headers['cache-control']).toContain('max-age=')
+    const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, identity: (b: Buffer) => b }
+    for (const [accept, coding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['deflate', 'identity'],
+    ] as const) {
+      const res = await get({ 'accept-encoding': accept })
+      expect(res.headers['content-encoding'] ?? 'identity').toBe(coding)
+      expect(res.headers.etag).toBe(etag)
+      expect(decode[coding](res.rawPayload).equals(plain.rawPayload)).toBe(true)
+    }
+    expect((await get({ 'if-none-match': etag }, 'GET')).statusCode).toBe(304)
+    // Only a GET may be answered "not modified"; a POST always gets the body.
+    expect((await get({ 'if-none-match': etag })).json().data.length).toBeGreaterThan(30)
+
+    const beijingOnly = nationalRegionTree().filter((p) => p.value === '110000')
+    await storeRegionTree(t.db, beijingOnly)
+    try {
+      const changed = await get({ 'accept-encoding': 'gzip', 'if-none-match': etag }, 'GET')
+      expect(changed.statusCode).toBe(200)
+      expect(changed.headers.etag).not.toBe(etag)
+      expect(JSON.parse(zlib.gunzipSync(changed.rawPayload).toString()).data.map((p: any) => p.label)).toEqual(['北京市'])
+    } finally {
+      await storeRegionTree(t.db, nationalRegionTree())
+    }
   })
 
   it('is filled in on start for a database that has a store but no regions yet', async () => {

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { ParsedInputOf, ReplyOf } from '@purrwick/contract/api'
 import type { OperationName } from '@purrwick/contract/operations'
 import type { Services } from '../services.ts'
+import type { PreparedBody } from './preparedBody.ts'
 
 export interface HandlerContext extends Services {
   /** The logged-in customer; always set for operations with `auth`, else set when a valid token came along. */
@@ -29,6 +30,16 @@ interface Base {
 export type OperationHandler<K extends OperationName> =
   | (Base & { auth: true; handle(input: ParsedInputOf<K>, ctx: LoggedInContext): Promise<ReplyOf<K>> })
   | (Base & { auth: false; handle(input: ParsedInputOf<K>, ctx: HandlerContext): Promise<ReplyOf<K>> })
+  | PreparedHandler<K>
+
+/**
+ * A public answer without input that is the same for every caller: kept serialised and compressed, sent with
+ * an ETag and a long cache, and also reachable by GET so HTTP caches can keep it. No login is looked up.
+ */
+export interface PreparedHandler<K extends OperationName> {
+  auth: false
+  prepared(services: Services): Promise<PreparedBody<ReplyOf<K>>>
+}
 
 /** The operations a module answers, each typed by the contract. */
 export type Handlers = { [K in OperationName]?: OperationHandler<K> }

@@ -6,7 +6,8 @@ import { customerOfToken } from '../auth/tokens.ts'
 import type { ServiceModule } from '../modules/serviceModule.ts'
 import type { Services } from '../services.ts'
 import { fail, ok } from './envelope.ts'
-import type { Handlers, HandlerContext, OperationHandler } from './operation.ts'
+import type { Handlers, HandlerContext, OperationHandler, PreparedHandler } from './operation.ts'
+import { sendPrepared } from './preparedBody.ts'
 import { ShortCache } from './shortCache.ts'
 import { describeIssues } from './validation.ts'
 
@@ -15,7 +16,17 @@ function bearer(request: FastifyRequest): string {
   return header.startsWith('Bearer ') ? header.slice(7).trim() : ''
 }
 
+function registerPrepared<K extends OperationName>(app: FastifyInstance, services: Services, name: K, handler: PreparedHandler<K>) {
+  const operation = operations[name]
+  app.route({
+    method: [...new Set([operation.method, 'GET'])],
+    url: `/api/${operation.path}`,
+    handler: async (request, reply) => sendPrepared(request, reply, await handler.prepared(services)),
+  })
+}
+
 function registerOperation<K extends OperationName>(app: FastifyInstance, services: Services, name: K, handler: OperationHandler<K> | undefined) {
+  if (handler && 'prepared' in handler) return registerPrepared(app, services, name, handler)
   const { db, config, now } = services
   const operation = operations[name]
   const schema = inputs[name]

@@ -1,10 +1,10 @@
 import type { Handlers } from '../../http/operation.ts'
 import { addressOf, cancelDefaultAddress, defaultAddress, listAddresses, removeAddress, saveAddress, setDefaultAddress } from './addressBook.ts'
-import { regionTree } from './regions.ts'
+import { regionAnswer } from './regionAnswer.ts'
 
 export const handlers: Handlers = {
   // The app's region loader posts without a body and sends its bearer header even when logged out.
-  getAreas: { auth: false, handle: async (_input, ctx) => regionTree(ctx.db) },
+  getAreas: { auth: false, prepared: ({ db }) => regionAnswer(db) },
   getUserShipList: { auth: true, handle: async (_input, ctx) => listAddresses(ctx.db, ctx.customerId) },
   getShipDetail: {
     auth: true,

@@ -1,6 +1,7 @@
 import type { AreaNode } from '@purrwick/contract/addresses'
 import type { Db } from '../../db/database.ts'
 import { nationalRegionTree } from './nationalTree.ts'
+import { forgetRegionAnswer } from './regionAnswer.ts'
 import type { RegionTable } from './tables.ts'
 
 type Region = Omit<RegionTable, 'id'>
@@ -28,29 +29,13 @@ export async function storeRegionTree(db: Db, tree: AreaNode[]): Promise<void> {
         .values(rows.slice(i, i + 500))
         .execute()
   })
+  forgetRegionAnswer(db)
 }
 
 /** Stores the national tree when none is stored yet, as in a database made before the address book. */
 export async function ensureRegionTree(db: Db): Promise<void> {
   const any = await db.selectFrom('region').select('id').limit(1).executeTakeFirst()
   if (!any) await storeRegionTree(db, nationalRegionTree())
-}
-
-/** The stored tree as label / value / children; districts and cities without districts have no children. */
-export async function regionTree(db: Db): Promise<AreaNode[]> {
-  const rows = await db.selectFrom('region').select(['code', 'name', 'parent_code']).orderBy('sort').execute()
-  const nodes = new Map<string, AreaNode>()
-  const roots: AreaNode[] = []
-  for (const row of rows) {
-    const node: AreaNode = { label: row.name, value: row.code }
-    nodes.set(row.code, node)
-    if (row.parent_code === null) roots.push(node)
-    else {
-      const parent = nodes.get(row.parent_code)
-      if (parent) (parent.children ??= []).push(node)
-    }
-  }
-  return roots
 }
 
 /** True for a district, or for a city without districts: the regions an address can name. */
