@@ -57,6 +57,19 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/pages/**', 'app/components/**', 'app/common/**'],
+    ignores: tests,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\/pages\\//], TemplateElement[value.raw=/^\\/pages\\//]',
+          message: 'Build a screen’s address with pageURL(name, query) from common/routes.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/pages/**', 'app/components/**'],
     rules: {
       'no-restricted-imports': [

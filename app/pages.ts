@@ -1,6 +1,8 @@
 // Application settings, the route table and the tab bar: data the host reads at start-up.
 
 export interface RouteInfo {
+  /** The screen's name in code, as in pageURL('goodsDetail', { id }). */
+  name: string
   /** Route without the leading "/". */
   path: string
   /** Bar title; empty when the bar shows no text or the screen sets it at run time. */
@@ -12,6 +14,11 @@ export interface RouteInfo {
   pullDown?: boolean
   /** px from the end of the page at which the reach-bottom hook fires. */
   reachBottom?: number
+}
+
+/** Keeps each row's name as written, so a misspelt screen name fails the type check. */
+function routeTable<const Name extends string>(rows: Array<RouteInfo & { name: Name }>) {
+  return rows
 }
 
 export interface TabInfo {
@@ -50,42 +57,43 @@ export const tabBar = {
   ] satisfies TabInfo[],
 }
 
-export const routes: RouteInfo[] = [
-  { path: 'pages/mainPackages/home/home', title: '', bar: 'custom', pullDown: false },
-  { path: 'pages/mainPackages/book/book', title: '预约', bar: 'standard' },
-  { path: 'pages/mainPackages/shopcart/shopcart', title: '', bar: 'custom' },
-  { path: 'pages/mainPackages/memberCenter/memberCenter', title: '会员中心', bar: 'standard' },
-  { path: 'pages/mainPackages/login/login', title: '登录', bar: 'standard' },
-  { path: 'pages/mainPackages/webPage/webPage', title: '', bar: 'standard' },
-  { path: 'pages/subpackages/settings/feedback/feedback', title: '意见反馈', bar: 'standard' },
-  { path: 'pages/subpackages/order/evaluate/add/add', title: '订单评价', bar: 'standard' },
-  { path: 'pages/subpackages/order/evaluate/list/list', title: '我的评价', bar: 'standard', pullDown: true, reachBottom: 50 },
-  { path: 'pages/subpackages/goods/searchList/searchList', title: '', bar: 'custom', darkText: true },
-  { path: 'pages/subpackages/goods/evaluate/list/list', title: '商品评价列表', bar: 'standard' },
-  { path: 'pages/subpackages/login/geeCode/geeCode', title: '', bar: 'standard' },
-  { path: 'pages/subpackages/goods/detail/detail', title: '', bar: 'custom' },
-  { path: 'pages/subpackages/goods/commitOrder/commitOrder', title: '订单确认', bar: 'standard' },
-  { path: 'pages/subpackages/goods/commitOrder/scCommitOrder', title: '下单页', bar: 'standard' },
-  { path: 'pages/subpackages/goods/category/category', title: '商品分类', bar: 'standard' },
-  { path: 'pages/subpackages/goods/category/secondaryList', title: '', bar: 'standard' },
-  { path: 'pages/subpackages/goods/hotList/hotList', title: '本周热销', bar: 'standard', pullDown: true, reachBottom: 50 },
-  { path: 'pages/subpackages/goods/recoList/recoList', title: '本周推荐', bar: 'standard', pullDown: true, reachBottom: 50 },
-  { path: 'pages/subpackages/settings/settings/settings', title: '设置', bar: 'standard' },
-  { path: 'pages/subpackages/settings/address/addressManage/addressManage', title: '收货地址', bar: 'standard' },
-  { path: 'pages/subpackages/settings/modifyInfo/modifyInfo', title: '修改资料', bar: 'standard' },
-  { path: 'pages/subpackages/settings/address/addressAdd/addressAdd', title: '新增收货地址', bar: 'standard' },
-  { path: 'pages/subpackages/coupon/getCouponList/getCouponList', title: '', bar: 'custom' },
-  { path: 'pages/subpackages/coupon/myCouponList/myCouponList', title: '我的优惠券', bar: 'standard' },
-  { path: 'pages/subpackages/order/orderList/orderList', title: '我的订单', bar: 'custom', darkText: true },
-  { path: 'pages/subpackages/order/orderDetail/orderDetail', title: '订单详情', bar: 'standard' },
-  { path: 'pages/subpackages/order/orderLogistics/orderLogistics', title: '订单物流', bar: 'standard' },
-  { path: 'pages/subpackages/order/refund/list/list', title: '', bar: 'custom', darkText: true },
-  { path: 'pages/subpackages/order/refund/detail/detail', title: '服务单详情', bar: 'standard' },
-  { path: 'pages/subpackages/order/refund/apply/apply', title: '选择退款售后商品', bar: 'standard' },
-  { path: 'pages/subpackages/order/refund/applyCommit/applyCommit', title: '退货退款确认', bar: 'standard' },
-  { path: 'pages/subpackages/store/list/list', title: '门店列表', bar: 'standard' },
-  { path: 'pages/subpackages/book/list/list', title: '我的预约', bar: 'standard' },
-  { path: 'pages/subpackages/book/detail/detail', title: '', bar: 'standard' },
-  { path: 'pages/subpackages/shopcart/list/list', title: '', bar: 'custom' },
-  { path: 'pages/subpackages/pay/success/success', title: '支付完成', bar: 'standard' },
-]
+// A screen's name is what the app's code calls it by; common/routes.ts builds its address.
+export const routes = routeTable([
+  { name: 'home', path: 'pages/mainPackages/home/home', title: '', bar: 'custom', pullDown: false },
+  { name: 'book', path: 'pages/mainPackages/book/book', title: '预约', bar: 'standard' },
+  { name: 'shopcart', path: 'pages/mainPackages/shopcart/shopcart', title: '', bar: 'custom' },
+  { name: 'memberCenter', path: 'pages/mainPackages/memberCenter/memberCenter', title: '会员中心', bar: 'standard' },
+  { name: 'login', path: 'pages/mainPackages/login/login', title: '登录', bar: 'standard' },
+  { name: 'webPage', path: 'pages/mainPackages/webPage/webPage', title: '', bar: 'standard' },
+  { name: 'feedback', path: 'pages/subpackages/settings/feedback/feedback', title: '意见反馈', bar: 'standard' },
+  { name: 'evaluateAdd', path: 'pages/subpackages/order/evaluate/add/add', title: '订单评价', bar: 'standard' },
+  { name: 'myEvaluations', path: 'pages/subpackages/order/evaluate/list/list', title: '我的评价', bar: 'standard', pullDown: true, reachBottom: 50 },
+  { name: 'searchList', path: 'pages/subpackages/goods/searchList/searchList', title: '', bar: 'custom', darkText: true },
+  { name: 'goodsEvaluations', path: 'pages/subpackages/goods/evaluate/list/list', title: '商品评价列表', bar: 'standard' },
+  { name: 'geeCode', path: 'pages/subpackages/login/geeCode/geeCode', title: '', bar: 'standard' },
+  { name: 'goodsDetail', path: 'pages/subpackages/goods/detail/detail', title: '', bar: 'custom' },
+  { name: 'commitOrder', path: 'pages/subpackages/goods/commitOrder/commitOrder', title: '订单确认', bar: 'standard' },
+  { name: 'scCommitOrder', path: 'pages/subpackages/goods/commitOrder/scCommitOrder', title: '下单页', bar: 'standard' },
+  { name: 'category', path: 'pages/subpackages/goods/category/category', title: '商品分类', bar: 'standard' },
+  { name: 'secondaryList', path: 'pages/subpackages/goods/category/secondaryList', title: '', bar: 'standard' },
+  { name: 'hotList', path: 'pages/subpackages/goods/hotList/hotList', title: '本周热销', bar: 'standard', pullDown: true, reachBottom: 50 },
+  { name: 'recoList', path: 'pages/subpackages/goods/recoList/recoList', title: '本周推荐', bar: 'standard', pullDown: true, reachBottom: 50 },
+  { name: 'settings', path: 'pages/subpackages/settings/settings/settings', title: '设置', bar: 'standard' },
+  { name: 'addressManage', path: 'pages/subpackages/settings/address/addressManage/addressManage', title: '收货地址', bar: 'standard' },
+  { name: 'modifyInfo', path: 'pages/subpackages/settings/modifyInfo/modifyInfo', title: '修改资料', bar: 'standard' },
+  { name: 'addressAdd', path: 'pages/subpackages/settings/address/addressAdd/addressAdd', title: '新增收货地址', bar: 'standard' },
+  { name: 'getCouponList', path: 'pages/subpackages/coupon/getCouponList/getCouponList', title: '', bar: 'custom' },
+  { name: 'myCouponList', path: 'pages/subpackages/coupon/myCouponList/myCouponList', title: '我的优惠券', bar: 'standard' },
+  { name: 'orderList', path: 'pages/subpackages/order/orderList/orderList', title: '我的订单', bar: 'custom', darkText: true },
+  { name: 'orderDetail', path: 'pages/subpackages/order/orderDetail/orderDetail', title: '订单详情', bar: 'standard' },
+  { name: 'orderLogistics', path: 'pages/subpackages/order/orderLogistics/orderLogistics', title: '订单物流', bar: 'standard' },
+  { name: 'afterSalesList', path: 'pages/subpackages/order/refund/list/list', title: '', bar: 'custom', darkText: true },
+  { name: 'afterSalesDetail', path: 'pages/subpackages/order/refund/detail/detail', title: '服务单详情', bar: 'standard' },
+  { name: 'afterSalesApply', path: 'pages/subpackages/order/refund/apply/apply', title: '选择退款售后商品', bar: 'standard' },
+  { name: 'afterSalesConfirm', path: 'pages/subpackages/order/refund/applyCommit/applyCommit', title: '退货退款确认', bar: 'standard' },
+  { name: 'storeList', path: 'pages/subpackages/store/list/list', title: '门店列表', bar: 'standard' },
+  { name: 'bookList', path: 'pages/subpackages/book/list/list', title: '我的预约', bar: 'standard' },
+  { name: 'bookDetail', path: 'pages/subpackages/book/detail/detail', title: '', bar: 'standard' },
+  { name: 'cartList', path: 'pages/subpackages/shopcart/list/list', title: '', bar: 'custom' },
+  { name: 'paySuccess', path: 'pages/subpackages/pay/success/success', title: '支付完成', bar: 'standard' },
+])

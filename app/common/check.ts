@@ -1,5 +1,6 @@
 import { isValidExpressCode } from '@purrwick/contract/expressCode'
 import type { Storage } from '../host/types.ts'
+import { pageURL } from './routes.ts'
 
 export { isValidExpressCode }
 
@@ -15,7 +16,7 @@ export interface Check {
   deepClone<T>(value: T): T
 }
 
-export const LOGIN_URL = '/pages/mainPackages/login/login'
+export const LOGIN_URL = pageURL('login')
 
 export function checkParameter<T>(value: T): T | '' {
   if (value === null || value === undefined) return ''

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../common/screen.ts'
 import { config } from '../../config.ts'
 import type { LoginReply } from '@purrwick/contract/account'
+import { pageURL, webPageURL } from '../../common/routes.ts'
 
 const CODE_TITLE = '验证码'
-const CAPTCHA_URL = '/pages/subpackages/login/geeCode/geeCode'
 const AGREEMENT = '用户协议'
 const PRIVACY = '隐私政策'
 
@@ -65,7 +65,7 @@ export function createLoginPopup(ctx: ScreenContext, callbacks: LoginPopupCallba
   function openPolicy(title: string) {
     const src = title === AGREEMENT ? config.agreementURL : title === PRIVACY ? config.privacyURL : ''
     if (!src) return
-    return ctx.nav.push(`/pages/mainPackages/webPage/webPage?src=${encodeURIComponent(src)}&title=${title}`)
+    return ctx.nav.push(webPageURL(src, title))
   }
 
   function countdown(n: number) {
@@ -103,7 +103,7 @@ export function createLoginPopup(ctx: ScreenContext, callbacks: LoginPopupCallba
       return
     }
     ctx.events.on('sendSmsCode', sendCode)
-    return ctx.nav.push(CAPTCHA_URL)
+    return ctx.nav.push(pageURL('geeCode'))
   }
 
   async function submitLogin() {

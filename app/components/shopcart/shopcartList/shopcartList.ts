@@ -4,7 +4,7 @@ import type { CartItem } from '@purrwick/contract/cart'
 /** A cart item as the screens hold it: the service's line plus the two fields added on load. */
 export interface CartLine extends CartItem {
   isSelect: boolean
-  /** Upper bound of the quantity stepper: the stock, at most 99. */
+  /** Upper bound of the quantity stepper: the stock, at most MAX_LINE_NUMS. */
   max: number
 }
 

@@ -3,15 +3,14 @@ import type { ScreenContext } from '../../../common/screen.ts'
 import { twoDecimals } from '../../../common/check.ts'
 import { createLoginPopup } from '../../loginPopup/loginPopup.ts'
 import { caclTotalPrice, createShopcartList, type CartLine, type DataChange } from '../shopcartList/shopcartList.ts'
-import type { CartItem } from '@purrwick/contract/cart'
+import { MAX_LINE_NUMS, type CartItem } from '@purrwick/contract/cart'
 import { listOf } from '../../../common/utils/replyList.ts'
+import { pageURL } from '../../../common/routes.ts'
 
 const CHECKOUT_MODE = '编辑'
 const DELETE_MODE = '完成'
 const PAGE_SIZE = 10
-const MAX_NUMS = 99
 const NOTHING_SELECTED = '你还没有选择商品哦！'
-const CART_CONFIRM_URL = '/pages/subpackages/goods/commitOrder/scCommitOrder'
 
 /** One selected line as the cart order confirmation reads it. */
 export interface CartSelection {
@@ -138,7 +137,7 @@ export function createShopcartScreen(ctx: ScreenContext, options: ShopcartScreen
     const lines: CartLine[] = listOf<CartItem>(reply).map((item) => ({
       ...item,
       isSelect: false,
-      max: item.stock > MAX_NUMS ? MAX_NUMS : item.stock,
+      max: item.stock > MAX_LINE_NUMS ? MAX_LINE_NUMS : item.stock,
     }))
     state.dataList = replace ? lines : [...state.dataList, ...lines]
     if (lines.length < state.pageSize) state.noMore = true
@@ -218,7 +217,7 @@ export function createShopcartScreen(ctx: ScreenContext, options: ShopcartScreen
     }
     // An "&" in a name would end the query value early; JSON reads the escape back as the same "&".
     const json = JSON.stringify(selection).replace(/&/g, '\\u0026')
-    return ctx.nav.push(`${CART_CONFIRM_URL}?selectProudcts=${json}`)
+    return ctx.nav.push(pageURL('scCommitOrder', { selectProudcts: json }))
   }
 
   return {

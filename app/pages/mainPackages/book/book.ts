@@ -6,8 +6,8 @@ import { createLoginPopup } from '../../../components/loginPopup/loginPopup.ts'
 import type { CalendarMark } from '../../../components/lunarCalendar/calendarDays.ts'
 import { APP_TYPE_DIC, BOOKING_DAYS_AHEAD, BOOKING_NAME_MAX, BOOKING_NAME_MIN, BOOKING_REMARKS_MAX, type DicEntry } from '@purrwick/contract/booking'
 import type { StoreRow } from '@purrwick/contract/catalogue'
+import { pageURL } from '../../../common/routes.ts'
 
-const LIST_URL = '/pages/subpackages/book/list/list'
 const PHONE_MAX = 11
 const BOUNDS_DELAY_MS = 2000
 
@@ -251,7 +251,7 @@ export default defineScreen((ctx) => {
       cancelText: '稍后再说',
       confirmText: '立即查看',
     })
-    if (confirmed) return ctx.nav.push(LIST_URL)
+    if (confirmed) return ctx.nav.push(pageURL('bookList'))
   }
 
   return {

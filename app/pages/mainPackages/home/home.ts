@@ -5,6 +5,7 @@ import type { Position } from '../../../host/types.ts'
 import type { StoreInfo } from '../../../common/global.ts'
 import type { BannerRecord, CategoryEntry, GoodsSummary, StoreRow } from '@purrwick/contract/catalogue'
 import { listOf } from '../../../common/utils/replyList.ts'
+import { pageURL, webPageURL } from '../../../common/routes.ts'
 
 const POSITION = 'Index'
 const COUPON_CENTRE = '领券中心'
@@ -145,16 +146,16 @@ export default defineScreen((ctx) => {
   }
 
   function storeAction() {
-    return ctx.nav.push('/pages/subpackages/store/list/list')
+    return ctx.nav.push(pageURL('storeList'))
   }
 
   function searchAction() {
-    return ctx.nav.push(`/pages/subpackages/goods/searchList/searchList?searchName=${encodeURIComponent(state.searchValue)}&goodsCategoryId=`)
+    return ctx.nav.push(pageURL('searchList', { searchName: encodeURIComponent(state.searchValue), goodsCategoryId: '' }))
   }
 
   async function categroyAction(entry: CategoryEntry) {
     if (entry.name === COUPON_CENTRE) {
-      return ctx.nav.push('/pages/subpackages/coupon/getCouponList/getCouponList')
+      return ctx.nav.push(pageURL('getCouponList'))
     }
     notices.showLoading(undefined, true)
     let children: unknown
@@ -167,20 +168,20 @@ export default defineScreen((ctx) => {
     }
     notices.hideLoading()
     if (listOf(children).length > 0) {
-      return ctx.nav.push(`/pages/subpackages/goods/category/category?cateId=${entry.id}`)
+      return ctx.nav.push(pageURL('category', { cateId: entry.id }))
     }
-    return ctx.nav.push(`/pages/subpackages/goods/searchList/searchList?searchName=&goodsCategoryId=${entry.id}`)
+    return ctx.nav.push(pageURL('searchList', { searchName: '', goodsCategoryId: entry.id }))
   }
 
   function bannerAction(banner: BannerRecord) {
-    if (banner.typeCode === 2) return ctx.nav.push(`/pages/subpackages/goods/detail/detail?id=${banner.val}`)
+    if (banner.typeCode === 2) return ctx.nav.push(pageURL('goodsDetail', { id: banner.val }))
     if (banner.typeCode === 1) {
-      return ctx.nav.push(`/pages/mainPackages/webPage/webPage?src=${encodeURIComponent(banner.val)}&title=${banner.name}`)
+      return ctx.nav.push(webPageURL(banner.val, banner.name))
     }
   }
 
   function detailAction(id: string) {
-    return ctx.nav.push(`/pages/subpackages/goods/detail/detail?id=${id}`)
+    return ctx.nav.push(pageURL('goodsDetail', { id }))
   }
 
   return {
@@ -193,7 +194,7 @@ export default defineScreen((ctx) => {
     categroyAction,
     bannerAction,
     detailAction,
-    hotMoreAction: () => ctx.nav.push('/pages/subpackages/goods/hotList/hotList'),
-    recoMoreAction: () => ctx.nav.push('/pages/subpackages/goods/recoList/recoList'),
+    hotMoreAction: () => ctx.nav.push(pageURL('hotList')),
+    recoMoreAction: () => ctx.nav.push(pageURL('recoList')),
   }
 })

@@ -2,10 +2,9 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen.ts'
 import { config } from '../../../config.ts'
 import type { LoginReply } from '@purrwick/contract/account'
+import { pageURL, webPageURL } from '../../../common/routes.ts'
 
 const CODE_TITLE = '获取验证码'
-const CAPTCHA_URL = '/pages/subpackages/login/geeCode/geeCode'
-const HOME_URL = '/pages/mainPackages/home/home'
 const AGREEMENT = '用户协议'
 const PRIVACY = '隐私政策'
 
@@ -52,7 +51,7 @@ export default defineScreen((ctx) => {
     const title = target?.dataset?.name ?? ''
     const src = title === AGREEMENT ? config.agreementURL : title === PRIVACY ? config.privacyURL : ''
     if (!src) return
-    return ctx.nav.push(`/pages/mainPackages/webPage/webPage?src=${encodeURIComponent(src)}&title=${title}`)
+    return ctx.nav.push(webPageURL(src, title))
   }
 
   function countdown(n: number) {
@@ -93,7 +92,7 @@ export default defineScreen((ctx) => {
       return
     }
     ctx.events.on('sendSmsCode', sendCode)
-    return ctx.nav.push(CAPTCHA_URL)
+    return ctx.nav.push(pageURL('geeCode'))
   }
 
   async function loginRequest() {
@@ -108,7 +107,7 @@ export default defineScreen((ctx) => {
     }
     notices.hideLoading()
     ctx.host.storage.set('token', checkParameter(reply?.token))
-    return ctx.nav.restart(HOME_URL)
+    return ctx.nav.restart(pageURL('home'))
   }
 
   function submitForm() {

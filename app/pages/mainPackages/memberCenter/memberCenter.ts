@@ -3,10 +3,7 @@ import type { MemberInfo } from '@purrwick/contract/profile'
 import { APP_LOGO } from '../../../common/appLogo.ts'
 import { defineScreen } from '../../../common/screen.ts'
 import { createLoginPopup } from '../../../components/loginPopup/loginPopup.ts'
-
-export const SETTINGS_URL = '/pages/subpackages/settings/settings/settings'
-const ORDER_LIST_URL = '/pages/subpackages/order/orderList/orderList'
-const AFTER_SALES_URL = '/pages/subpackages/order/refund/list/list'
+import { pageURL, type ScreenName } from '../../../common/routes.ts'
 
 export const loggedOutMember = (): MemberInfo => ({
   userName: '',
@@ -37,12 +34,12 @@ export const orderShortcuts = [
 
 /** Entries that open a screen with a plain push, by their text. */
 const entryTargets = {
-  优惠券: '/pages/subpackages/coupon/myCouponList/myCouponList',
-  预约: '/pages/subpackages/book/list/list',
-  我的评价: '/pages/subpackages/order/evaluate/list/list',
-  地址管理: '/pages/subpackages/settings/address/addressManage/addressManage',
-  意见反馈: '/pages/subpackages/settings/feedback/feedback',
-} as const
+  优惠券: 'myCouponList',
+  预约: 'bookList',
+  我的评价: 'myEvaluations',
+  地址管理: 'addressManage',
+  意见反馈: 'feedback',
+} as const satisfies Record<string, ScreenName>
 
 export default defineScreen((ctx) => {
   const log = ctx.logger('pages/mainPackages/memberCenter/memberCenter')
@@ -87,15 +84,16 @@ export default defineScreen((ctx) => {
   const settingsAction = () =>
     withLogin(() => {
       const { avatarImage, nickName } = state.memberInfo
-      return ctx.nav.push(`${SETTINGS_URL}?avatarImage=${encodeURIComponent(avatarImage)}&nickName=${encodeURIComponent(nickName)}`)
+      return ctx.nav.push(pageURL('settings', { avatarImage: encodeURIComponent(avatarImage), nickName: encodeURIComponent(nickName) }))
     })
 
-  const entryAction = (text: keyof typeof entryTargets) => withLogin(() => ctx.nav.push(entryTargets[text]))
+  const entryAction = (text: keyof typeof entryTargets) => withLogin(() => ctx.nav.push(pageURL(entryTargets[text])))
 
-  const shopcartAction = () => withLogin(() => ctx.nav.switchTab('/pages/mainPackages/shopcart/shopcart'))
+  const shopcartAction = () => withLogin(() => ctx.nav.switchTab(pageURL('shopcart')))
 
   /** 0 is "全部订单", 1 to 4 the order states, 5 the after-sales list. */
-  const orderAction = (index: number) => withLogin(() => ctx.nav.push(index === 5 ? AFTER_SALES_URL : `${ORDER_LIST_URL}?currentTab=${index}`))
+  const orderAction = (index: number) =>
+    withLogin(() => ctx.nav.push(index === 5 ? pageURL('afterSalesList') : pageURL('orderList', { currentTab: index })))
 
   return {
     state,

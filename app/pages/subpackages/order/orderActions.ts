@@ -1,26 +1,19 @@
 import type { ScreenContext } from '../../../common/screen.ts'
 import type { Logger } from '../../../common/logger.ts'
+import { pageURL } from '../../../common/routes.ts'
 
 // What the order list and the order detail do alike.
-
-export const ORDER_DETAIL = '/pages/subpackages/order/orderDetail/orderDetail'
-export const ORDER_LOGISTICS = '/pages/subpackages/order/orderLogistics/orderLogistics'
-export const PAY_RESULT = '/pages/subpackages/pay/success/success'
-export const AFTER_SALES_APPLY = '/pages/subpackages/order/refund/apply/apply'
-export const AFTER_SALES_LIST = '/pages/subpackages/order/refund/list/list'
-export const EVALUATE_ADD = '/pages/subpackages/order/evaluate/add/add'
-export const MY_EVALUATIONS = '/pages/subpackages/order/evaluate/list/list'
 
 /** Below this an order costs nothing and is completed without a payment provider. */
 export const isZeroPrice = (amount: unknown) => Number(amount) < 0.01
 
-export const payResultUrl = (from: string, orderId: string, payType: number | string) =>
-  `${PAY_RESULT}?isFrom=${from}&orderId=${orderId}&payType=${payType}`
+export const payResultUrl = (from: string, orderId: string, payType: number | string) => pageURL('paySuccess', { isFrom: from, orderId, payType })
 
-export const afterSalesListUrl = (order: { id: string; orderCode: string }) => `${AFTER_SALES_LIST}?orderId=${order.id}&orderCode=${order.orderCode}`
+export const afterSalesListUrl = (order: { id: string; orderCode: string }) =>
+  pageURL('afterSalesList', { orderId: order.id, orderCode: order.orderCode })
 
 export const evaluateUrl = (order: { storeId: string; id: string; orderCode: string }) =>
-  `${EVALUATE_ADD}?storeId=${order.storeId}&orderId=${order.id}&orderCode=${order.orderCode}`
+  pageURL('evaluateAdd', { storeId: order.storeId, orderId: order.id, orderCode: order.orderCode })
 
 /** Completes an order that costs nothing and replaces the screen with the payment result. */
 export async function payZeroOrder(ctx: ScreenContext, log: Logger, orderId: string): Promise<void> {

@@ -3,6 +3,7 @@ import type { CouponRecord } from '@purrwick/contract/coupons'
 import { defineScreen } from '../../../../common/screen.ts'
 import { listOf } from '../../../../common/utils/replyList.ts'
 import { conditionText, dateOf } from '../couponText.ts'
+import { pageURL } from '../../../../common/routes.ts'
 
 export interface MyCouponItem extends CouponRecord {
   condition: string
@@ -103,6 +104,6 @@ export default defineScreen((ctx) => {
     pullAction,
     loadMore,
     tabAction,
-    useAction: () => ctx.nav.push('/pages/subpackages/goods/searchList/searchList?searchName=&goodsCategoryId='),
+    useAction: () => ctx.nav.push(pageURL('searchList', { searchName: '', goodsCategoryId: '' })),
   }
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen.ts'
 import type { CategoryEntry, CategoryNode } from '@purrwick/contract/catalogue'
 import { listOf } from '../../../../common/utils/replyList.ts'
+import { pageURL } from '../../../../common/routes.ts'
 
 const COUPON_CENTRE = '领券中心'
 const SPLASH_MS = 200
@@ -51,7 +52,7 @@ export default defineScreen((ctx) => {
   }
 
   function cellAction(cell: CategoryNode) {
-    return ctx.nav.push(`/pages/subpackages/goods/searchList/searchList?searchName=&goodsCategoryId=${cell.id}`)
+    return ctx.nav.push(pageURL('searchList', { searchName: '', goodsCategoryId: cell.id }))
   }
 
   return { state, tabAction, cellAction }

@@ -3,6 +3,7 @@ import { defineScreen } from '../../../../common/screen.ts'
 import type { GoodsSummary } from '@purrwick/contract/catalogue'
 import { decodeOnce } from '../../../../common/utils/decodeOnce.ts'
 import { listOf } from '../../../../common/utils/replyList.ts'
+import { pageURL } from '../../../../common/routes.ts'
 
 export default defineScreen((ctx) => {
   const log = ctx.logger('pages/subpackages/goods/category/secondaryList')
@@ -28,7 +29,7 @@ export default defineScreen((ctx) => {
   })
 
   function detailAction(id: string) {
-    return ctx.nav.push(`/pages/subpackages/goods/detail/detail?id=${id}`)
+    return ctx.nav.push(pageURL('goodsDetail', { id }))
   }
 
   return { state, detailAction }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen.ts'
 import { readNumber, twoDecimals } from '../../../../common/check.ts'
 import type { CouponRecord } from '@purrwick/contract/coupons'
+import { MAX_LINE_NUMS } from '@purrwick/contract/cart'
 import { createOrderConfirmation, readJson, type OrderLine } from './orderConfirmation.ts'
 import { decodeOnce } from '../../../../common/utils/decodeOnce.ts'
 
@@ -24,7 +25,6 @@ function readInfo(text: string | undefined): BuyProduct {
 }
 
 const quantity = (nums: unknown) => parseInt(String(nums), 10)
-const MAX_NUMS = 99
 
 export default defineScreen((ctx) => {
   const product = reactive({ goodsInfo: {} as BuyProduct })
@@ -60,7 +60,7 @@ export default defineScreen((ctx) => {
    */
   function stepperInput(value: number | string) {
     const nums = quantity(value)
-    if (!(nums >= 1 && nums <= MAX_NUMS) || nums === quantity(product.goodsInfo.nums)) return
+    if (!(nums >= 1 && nums <= MAX_LINE_NUMS) || nums === quantity(product.goodsInfo.nums)) return
     product.goodsInfo.nums = nums
     return changeNumber(nums)
   }
@@ -96,7 +96,7 @@ export default defineScreen((ctx) => {
     shown: c.shown,
     product,
     payPopup: c.payPopup,
-    maxNums: MAX_NUMS,
+    maxNums: MAX_LINE_NUMS,
     ...c.actions,
     changeNumber,
     stepperInput,

@@ -8,11 +8,8 @@ import { navigateFromRoot } from './navigateFromRoot.ts'
 import { conditionText, dateOf, payable, postageText } from './payable.ts'
 import { listOf } from '../../../../common/utils/replyList.ts'
 import { decodeOnce } from '../../../../common/utils/decodeOnce.ts'
+import { pageURL } from '../../../../common/routes.ts'
 
-export const ADDRESS_BOOK = '/pages/subpackages/settings/address/addressManage/addressManage'
-export const ADDRESS_EDITOR = '/pages/subpackages/settings/address/addressAdd/addressAdd'
-export const PAY_RESULT = '/pages/subpackages/pay/success/success'
-export const UNPAID_ORDERS = '/pages/subpackages/order/orderList/orderList?currentTab=1'
 export const REFRESH_ADDRESS = 'refreshAddress'
 
 export interface AddressInfo {
@@ -115,7 +112,7 @@ export function createOrderConfirmation(ctx: ScreenContext, options: Confirmatio
         notices
           .modal({ title: '温馨提示', content: '您当前还没有收货地址，请先新建一个收货地址', cancelText: '稍后再说', confirmText: '立即新建' })
           .then((confirmed) => {
-            if (confirmed) return ctx.nav.push(ADDRESS_EDITOR)
+            if (confirmed) return ctx.nav.push(pageURL('addressAdd'))
           })
       },
       (err: unknown) => log.error('获取默认地址失败', err),
@@ -192,8 +189,8 @@ export function createOrderConfirmation(ctx: ScreenContext, options: Confirmatio
   }
 
   function changeAddress() {
-    if (state.addressInfo.id) return ctx.nav.push(`${ADDRESS_BOOK}?isSelectAddress=1&selectId=${state.addressInfo.id}`)
-    return ctx.nav.push(ADDRESS_EDITOR)
+    if (state.addressInfo.id) return ctx.nav.push(pageURL('addressManage', { isSelectAddress: 1, selectId: state.addressInfo.id }))
+    return ctx.nav.push(pageURL('addressAdd'))
   }
 
   function logicAction() {
@@ -237,7 +234,7 @@ export function createOrderConfirmation(ctx: ScreenContext, options: Confirmatio
   }
 
   function resultUrl(from: string, orderId: string, payType: number | string) {
-    return `${PAY_RESULT}?isFrom=${from}&orderId=${orderId}&payType=${payType}`
+    return pageURL('paySuccess', { isFrom: from, orderId, payType })
   }
 
   let zeroPrice = false
@@ -300,7 +297,7 @@ export function createOrderConfirmation(ctx: ScreenContext, options: Confirmatio
   }
 
   function payFailAction() {
-    return navigateFromRoot(ctx.nav, UNPAID_ORDERS)
+    return navigateFromRoot(ctx.nav, pageURL('orderList', { currentTab: 1 }))
   }
 
   function remarksInput(value: string) {

@@ -4,6 +4,8 @@ import { config } from '../../../../config.ts'
 import { createLoginPopup } from '../../../../components/loginPopup/loginPopup.ts'
 import type { DetailExplain, GoodsDetail, ProductRecord } from '@purrwick/contract/goods'
 import type { GoodsEvaluation } from '@purrwick/contract/evaluations'
+import { MAX_LINE_NUMS } from '@purrwick/contract/cart'
+import { pageURL, webPageURL } from '../../../../common/routes.ts'
 
 /** A product as this screen keeps it: with the goods' name and its own quantity and bounds. */
 export interface ChosenProduct extends ProductRecord {
@@ -20,7 +22,6 @@ export interface SectionPosition {
 
 const SECTION_SELECTOR = '.detail-section'
 const SECTION_COUNT = 3
-const MAX_NUMS = 99
 const THROTTLE_MS = 50
 const MANUAL_SCROLL_MS = 2000
 const MEASURE_RETRY_MS = 500
@@ -34,7 +35,7 @@ const PAGE_FREE = 'overflow: visible;'
 function withChoice(product: ProductRecord, goodsName: string): ChosenProduct {
   const stock = Number(product.stock)
   if (!(stock > 0)) return { ...product, goodsName, stock: 0, min: 0, max: 0, nums: 0 }
-  return { ...product, goodsName, min: 1, nums: 1, max: stock <= MAX_NUMS ? stock : MAX_NUMS }
+  return { ...product, goodsName, min: 1, nums: 1, max: stock <= MAX_LINE_NUMS ? stock : MAX_LINE_NUMS }
 }
 
 function failureOf(error: unknown) {
@@ -283,7 +284,7 @@ export default defineScreen((ctx) => {
     copy.thumbnail = encodeURIComponent(copy.thumbnail ?? '')
     copy.image = encodeURIComponent(copy.image ?? '')
     // The JSON is percent-encoded as a whole too, so a "&" or "#" in a name cannot cut the record short.
-    return ctx.nav.push(`/pages/subpackages/goods/commitOrder/commitOrder?info=${encodeURIComponent(JSON.stringify(copy))}`)
+    return ctx.nav.push(pageURL('commitOrder', { info: encodeURIComponent(JSON.stringify(copy)) }))
   }
 
   function shareAction() {
@@ -339,8 +340,8 @@ export default defineScreen((ctx) => {
     shareFriendAction,
     shareTimelineAction,
     backAction: () => ctx.nav.back(),
-    cartAction: () => ctx.nav.push('/pages/subpackages/shopcart/list/list'),
-    serviceAction: () => ctx.nav.push(`/pages/mainPackages/webPage/webPage?src=${encodeURIComponent(config.chatURL)}&title=微信客服`),
-    evaluateAction: () => ctx.nav.push(`/pages/subpackages/goods/evaluate/list/list?goodsId=${state.id}`),
+    cartAction: () => ctx.nav.push(pageURL('cartList')),
+    serviceAction: () => ctx.nav.push(webPageURL(config.chatURL, '微信客服')),
+    evaluateAction: () => ctx.nav.push(pageURL('goodsEvaluations', { goodsId: state.id })),
   }
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../../common/screen.ts'
 import type { GoodsSummary } from '@purrwick/contract/catalogue'
 import { listOf } from '../../../../common/utils/replyList.ts'
+import { pageURL } from '../../../../common/routes.ts'
 
 export type LoadingStatus = 'more' | 'loading' | 'noMore'
 
@@ -73,6 +74,6 @@ export function createGoodsPages(ctx: ScreenContext, flag: 'isHot' | 'isRecommen
   return {
     state,
     footerText: () => footerTexts[state.loadingStatus],
-    detailAction: (id: string) => ctx.nav.push(`/pages/subpackages/goods/detail/detail?id=${id}`),
+    detailAction: (id: string) => ctx.nav.push(pageURL('goodsDetail', { id })),
   }
 }

@@ -3,6 +3,7 @@ import { defineScreen } from '../../../../common/screen.ts'
 import type { CategoryNode, GoodsSummary, SortField } from '@purrwick/contract/catalogue'
 import { listOf } from '../../../../common/utils/replyList.ts'
 import { decodeOnce } from '../../../../common/utils/decodeOnce.ts'
+import { pageURL } from '../../../../common/routes.ts'
 
 export interface Condition {
   title: string
@@ -232,7 +233,7 @@ export default defineScreen((ctx) => {
   }
 
   function detailAction(id: string) {
-    return ctx.nav.push(`/pages/subpackages/goods/detail/detail?id=${id}`)
+    return ctx.nav.push(pageURL('goodsDetail', { id }))
   }
 
   return {

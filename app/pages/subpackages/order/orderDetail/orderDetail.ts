@@ -5,7 +5,8 @@ import { createPayPopup } from '../../../../components/pay/payPopup/payPopup.ts'
 import { bannerText, createCountDown, type CountDown } from '../../../../components/order/countDown.ts'
 import { orderStatus, payStatus } from '@purrwick/contract/orderStates'
 import type { OrderRecord } from '@purrwick/contract/orders'
-import { evaluateUrl, isZeroPrice, MY_EVALUATIONS, ORDER_LOGISTICS, payResultUrl, payZeroOrder, refundBeforeShipping } from '../orderActions.ts'
+import { evaluateUrl, isZeroPrice, payResultUrl, payZeroOrder, refundBeforeShipping } from '../orderActions.ts'
+import { pageURL } from '../../../../common/routes.ts'
 
 export const steps = ['买家下单', '买家支付', '卖家发货', '交易完成']
 
@@ -168,7 +169,7 @@ export default defineScreen((ctx) => {
       buyerAddress: o.buyerAddress,
     }
     // Encoded whole, so "&", "=", "+" or "#" in a name or an address cannot cut the query.
-    return ctx.nav.push(`${ORDER_LOGISTICS}?orderInfo=${encodeURIComponent(JSON.stringify(handOver))}`)
+    return ctx.nav.push(pageURL('orderLogistics', { orderInfo: encodeURIComponent(JSON.stringify(handOver)) }))
   }
 
   async function confirmReceipt() {
@@ -198,7 +199,7 @@ export default defineScreen((ctx) => {
 
   /** An evaluated order's evaluation is among the customer's own evaluations. */
   function viewEvaluationAction() {
-    return ctx.nav.push(MY_EVALUATIONS)
+    return ctx.nav.push(pageURL('myEvaluations'))
   }
 
   function copyAction() {
@@ -206,7 +207,7 @@ export default defineScreen((ctx) => {
   }
 
   function goodsDetailAction(goodsId: string) {
-    return ctx.nav.push(`/pages/subpackages/goods/detail/detail?id=${goodsId}`)
+    return ctx.nav.push(pageURL('goodsDetail', { id: goodsId }))
   }
 
   return {

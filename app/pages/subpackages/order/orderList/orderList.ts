@@ -3,19 +3,11 @@ import { defineScreen } from '../../../../common/screen.ts'
 import { createPayPopup } from '../../../../components/pay/payPopup/payPopup.ts'
 import { createCountDown } from '../../../../components/order/countDown.ts'
 import type { OrderCard, RefundRequest } from '../../../../components/order/orderItem/orderItem.ts'
-import { orderStatus, payStatus } from '@purrwick/contract/orderStates'
+import { afterSalesStanding, orderStatus, payStatus } from '@purrwick/contract/orderStates'
 import type { OrderRecord } from '@purrwick/contract/orders'
 import { listOf } from '../../../../common/utils/replyList.ts'
-import {
-  AFTER_SALES_APPLY,
-  afterSalesListUrl,
-  evaluateUrl,
-  isZeroPrice,
-  ORDER_DETAIL,
-  payResultUrl,
-  payZeroOrder,
-  refundBeforeShipping,
-} from '../orderActions.ts'
+import { afterSalesListUrl, evaluateUrl, isZeroPrice, payResultUrl, payZeroOrder, refundBeforeShipping } from '../orderActions.ts'
+import { pageURL } from '../../../../common/routes.ts'
 
 /** The tabs in order, with the `orderStatus` each asks for ('' for every state). */
 export const tabs: { name: string; orderStatus: number | '' }[] = [
@@ -154,7 +146,7 @@ export default defineScreen((ctx) => {
   }
 
   function detailAction(order: OrderRecord) {
-    return ctx.nav.push(`${ORDER_DETAIL}?orderId=${order.id}`)
+    return ctx.nav.push(pageURL('orderDetail', { orderId: order.id }))
   }
 
   async function cancelAction(order: OrderRecord) {
@@ -188,8 +180,8 @@ export default defineScreen((ctx) => {
   async function refundAction(request: RefundRequest) {
     if (request.type === '1') return refundBeforeShipping(ctx, log, { id: request.id, orderCode: request.orderCode })
     const standing = request.addAfterSalesStatus
-    if (standing === 1) return ctx.nav.push(`${AFTER_SALES_APPLY}?orderId=${request.id}`)
-    if (standing !== 2 && standing !== 3) return
+    if (standing === afterSalesStanding.mayApply) return ctx.nav.push(pageURL('afterSalesApply', { orderId: request.id }))
+    if (standing !== afterSalesStanding.underWay && standing !== afterSalesStanding.closed) return
     if (request.hasAfterSalesRecord) return ctx.nav.push(afterSalesListUrl({ id: request.id, orderCode: request.orderCode }))
     await notices.modal({ title: '退款售后', content: '当前状态下不允许进行售后操作', showCancel: false, confirmText: '我知道了' })
   }

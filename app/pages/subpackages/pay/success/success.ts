@@ -5,9 +5,8 @@ import { navigateFromRoot } from '../../goods/commitOrder/navigateFromRoot.ts'
 import type { GoodsSummary } from '@purrwick/contract/catalogue'
 import type { PayStateRecord } from '@purrwick/contract/payment'
 import { listOf } from '../../../../common/utils/replyList.ts'
+import { pageURL } from '../../../../common/routes.ts'
 
-const ORDER_LIST = '/pages/subpackages/order/orderList/orderList?currentTab=2'
-const ORDER_DETAIL = '/pages/subpackages/order/orderDetail/orderDetail'
 const FROM_CONFIRMATION = ['commitOrder', 'scCommitOrder']
 
 function payTypeName(payType: string): string {
@@ -70,12 +69,12 @@ export default defineScreen((ctx) => {
   }
 
   function orderAction() {
-    if (FROM_CONFIRMATION.includes(state.isFrom)) return navigateFromRoot(ctx.nav, ORDER_LIST)
-    return ctx.nav.replace(`${ORDER_DETAIL}?orderId=${state.orderId}`)
+    if (FROM_CONFIRMATION.includes(state.isFrom)) return navigateFromRoot(ctx.nav, pageURL('orderList', { currentTab: 2 }))
+    return ctx.nav.replace(pageURL('orderDetail', { orderId: state.orderId }))
   }
 
   function detailAction(id: string) {
-    return ctx.nav.replace(`/pages/subpackages/goods/detail/detail?id=${id}`)
+    return ctx.nav.replace(pageURL('goodsDetail', { id }))
   }
 
   const amountText = computed(() => twoDecimals(state.payAmount))

@@ -5,11 +5,7 @@ import { decodeOnce } from '../../../../common/utils/decodeOnce.ts'
 import { config } from '../../../../config.ts'
 import { settings } from '../../../../pages.ts'
 import type { DownloadResult, DownloadTask, Installer } from '../../../../host/types.ts'
-
-export const PROFILE_URL = '/pages/subpackages/settings/modifyInfo/modifyInfo'
-const ADDRESS_BOOK_URL = '/pages/subpackages/settings/address/addressManage/addressManage'
-const WEB_PAGE_URL = '/pages/mainPackages/webPage/webPage'
-const LOGIN_URL = '/pages/mainPackages/login/login'
+import { pageURL, webPageURL } from '../../../../common/routes.ts'
 
 export const DOWNLOAD_FAILED = '下载更新文件失败，请稍后再试'
 export const PACKAGE_MISMATCH = '更新文件校验失败，已停止安装'
@@ -67,13 +63,13 @@ export default defineScreen((ctx) => {
   ctx.onUnload(() => download?.cancel())
 
   const modifyAction = () =>
-    ctx.nav.push(`${PROFILE_URL}?avatarImage=${encodeURIComponent(state.avatarImage)}&nickName=${encodeURIComponent(state.nickName)}`)
+    ctx.nav.push(pageURL('modifyInfo', { avatarImage: encodeURIComponent(state.avatarImage), nickName: encodeURIComponent(state.nickName) }))
 
-  const addressAction = () => ctx.nav.push(ADDRESS_BOOK_URL)
+  const addressAction = () => ctx.nav.push(pageURL('addressManage'))
 
   const webPageAction = (title: '用户协议' | '隐私政策') => {
     const src = title === '用户协议' ? config.agreementURL : config.privacyURL
-    return ctx.nav.push(`${WEB_PAGE_URL}?src=${encodeURIComponent(src)}&title=${encodeURIComponent(title)}`)
+    return ctx.nav.push(webPageURL(src, title))
   }
 
   async function clearAction() {
@@ -126,7 +122,7 @@ export default defineScreen((ctx) => {
       showCancel: false,
       confirmText: '我知道了',
     })
-    await ctx.nav.restart(LOGIN_URL)
+    await ctx.nav.restart(pageURL('login'))
   }
 
   async function versionAction() {

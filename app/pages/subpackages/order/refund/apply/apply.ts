@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import type { ReasonRecord, ReturnableLine } from '@purrwick/contract/aftersales'
 import { defineScreen } from '../../../../../common/screen.ts'
 import { type ApplicationLine, queryJson } from '../applicationLine.ts'
-
-const CONFIRMATION = '/pages/subpackages/order/refund/applyCommit/applyCommit'
+import { pageURL } from '../../../../../common/routes.ts'
 
 interface RefundWay {
   id: number
@@ -123,8 +122,14 @@ export default defineScreen((ctx) => {
     const way = state.refundWays.find((w) => w.selected)!
     const { selected: _, ...reasonInfo } = reason
     await ctx.nav.push(
-      `${CONFIRMATION}?orderItemsList=${queryJson(lines)}&reasonInfo=${queryJson(reasonInfo)}&totalPrice=${totalPrice}` +
-        `&orderId=${encodeURIComponent(state.orderId)}&type=${way.id}&orderCode=${encodeURIComponent(state.orderCode)}`,
+      pageURL('afterSalesConfirm', {
+        orderItemsList: queryJson(lines),
+        reasonInfo: queryJson(reasonInfo),
+        totalPrice,
+        orderId: encodeURIComponent(state.orderId),
+        type: way.id,
+        orderCode: encodeURIComponent(state.orderCode),
+      }),
     )
   }
 

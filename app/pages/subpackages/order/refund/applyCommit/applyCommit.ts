@@ -5,8 +5,7 @@ import { defineScreen } from '../../../../../common/screen.ts'
 import { decodeOnce } from '../../../../../common/utils/decodeOnce.ts'
 import { navigateFromRoot } from '../../../goods/commitOrder/navigateFromRoot.ts'
 import { type ApplicationLine, readQueryJson } from '../applicationLine.ts'
-
-const AFTER_SALES_LIST = '/pages/subpackages/order/refund/list/list'
+import { pageURL } from '../../../../../common/routes.ts'
 
 /** A picture of the grid: its local address until the upload answers with its address and id. */
 export interface EvidencePicture {
@@ -137,7 +136,7 @@ export default defineScreen((ctx) => {
     })
     await navigateFromRoot(
       ctx.nav,
-      `${AFTER_SALES_LIST}?orderId=${encodeURIComponent(state.orderId)}&orderCode=${encodeURIComponent(state.orderCode)}`,
+      pageURL('afterSalesList', { orderId: encodeURIComponent(state.orderId), orderCode: encodeURIComponent(state.orderCode) }),
     )
   }
 

@@ -5,9 +5,9 @@ import { defineScreen } from '../../../../../common/screen.ts'
 import { decodeOnce } from '../../../../../common/utils/decodeOnce.ts'
 import { listOf } from '../../../../../common/utils/replyList.ts'
 import { countDownFields, type TimeData } from '../countDownText.ts'
+import { pageURL } from '../../../../../common/routes.ts'
 
 const PAGE_SIZE = 10
-const DETAIL = '/pages/subpackages/order/refund/detail/detail'
 
 export const TABS = ['全部', '待处理', '已通过', '已拒绝', '已完成', '已取消']
 
@@ -162,7 +162,7 @@ export default defineScreen((ctx) => {
     searchAction,
     onCountDown,
     cancelAftersales,
-    detailAction: (row: AfterSalesRecord) => ctx.nav.push(`${DETAIL}?afterSalesId=${encodeURIComponent(row.id)}`),
+    detailAction: (row: AfterSalesRecord) => ctx.nav.push(pageURL('afterSalesDetail', { afterSalesId: encodeURIComponent(row.id) })),
     backAction: () => ctx.nav.back(),
   }
 })

@@ -3,8 +3,7 @@ import { defineScreen } from '../../../../../common/screen.ts'
 import type { ShipAddress } from '@purrwick/contract/addresses'
 import { listOf } from '../../../../../common/utils/replyList.ts'
 import { settings } from '../../../../../pages.ts'
-
-export const EDITOR_URL = '/pages/subpackages/settings/address/addressAdd/addressAdd'
+import { pageURL } from '../../../../../common/routes.ts'
 
 export interface ShipRow extends ShipAddress {
   /** Only in selection mode: the address the opening screen had chosen. */
@@ -89,11 +88,11 @@ export default defineScreen((ctx) => {
   }
 
   function modifyAction(row: ShipRow) {
-    return ctx.nav.push(`${EDITOR_URL}?addressId=${row.id}`).catch((err) => log.error('打开地址编辑失败', err))
+    return ctx.nav.push(pageURL('addressAdd', { addressId: row.id })).catch((err) => log.error('打开地址编辑失败', err))
   }
 
   function addAction() {
-    return ctx.nav.push(EDITOR_URL).catch((err) => log.error('打开地址编辑失败', err))
+    return ctx.nav.push(pageURL('addressAdd')).catch((err) => log.error('打开地址编辑失败', err))
   }
 
   return { state, selectAction, setDefaultAction, deleteAction, modifyAction, addAction }
