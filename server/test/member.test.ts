@@ -1,5 +1,6 @@
 import type { OrderStatus, PayStatus } from '@purrwick/contract/orders'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { seed as seedCoupons } from '../src/modules/coupons/seed.ts'
 import { addBooking, addCase } from './caseFixture.ts'
 import { openShop, type Shop } from './checkoutFixture.ts'
 import { placeOrder } from './paymentFixture.ts'
@@ -79,6 +80,16 @@ describe('getUserInfo', () => {
       statusCount: { pendingPayment: 2, goodsDispatched: 3, goodsReceived: 1, evaluated: 3, afterSales: 4 },
     })
     expect((await userInfo(buyer.token, '')).data.shopCarCount).toBe(3)
+  })
+
+  it('counts the welcome coupons before the customer first opens a coupon list, and the same ones after', async () => {
+    await seedCoupons({ db: shop.t.db, config: shop.t.config, now: shop.t.clock.now })
+    const { token } = await shop.t.login('13900006666')
+    // The seed's welcome set: three still valid, one ended.
+    expect((await userInfo(token)).data.couponCount).toBe(3)
+    const unused = await shop.t.op('getMyCouponList', { status: 0, pageIndex: 1, pageSize: 10 }, { token })
+    expect(unused.data.myCouponList).toHaveLength(3)
+    expect((await userInfo(token)).data.couponCount).toBe(3)
   })
 
   it('shows the number masked and answers 401 without a login', async () => {

@@ -31,6 +31,14 @@ export function memberInfoQuery(db: Db, customerId: number, now: number, storeId
           .where('customer_coupon.status', '=', 0)
           .where('coupon_template.end_at', '>', now)
           .as('couponCount'),
+        // The welcome set is handed out at the first look at a coupon list; until then the counter counts it already.
+        eb
+          .selectFrom('coupon_template')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('coupon_template.welcome', '=', 1)
+          .where('coupon_template.end_at', '>', now)
+          .where((w) => w.not(w.exists(w.selectFrom('coupon_welcome').select('customer_id').where('coupon_welcome.customer_id', '=', customerId))))
+          .as('welcomeCount'),
         cart.as('shopCarCount'),
         eb
           .selectFrom('booking')
@@ -68,7 +76,7 @@ export async function memberInfo(db: Db, customerId: number, now: number, storeI
     birthday: null,
     avatarImage: row.avatar,
     nickName: row.nick_name || mobile,
-    couponCount: Number(row.couponCount),
+    couponCount: Number(row.couponCount) + Number(row.welcomeCount),
     appointmentCount: Number(row.appointmentCount),
     shopCarCount: Number(row.shopCarCount),
     statusCount: {
