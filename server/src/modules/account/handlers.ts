@@ -29,7 +29,7 @@ export const handlers: Handlers = {
   loginBySmsLogin: {
     auth: false,
     async handle({ mobile, code }, ctx): Promise<LoginReply> {
-      const token = await loginBySms(ctx.db, { mobile, code, now: ctx.now(), tokenTtlDays: ctx.config.tokenTtlDays })
+      const token = await loginBySms(ctx.db, { mobile, code, ip: ctx.ip, now: ctx.now(), tokenTtlDays: ctx.config.tokenTtlDays })
       return { token }
     },
   },

@@ -2,6 +2,7 @@ import type { ServiceModule } from '../serviceModule.ts'
 import { registerCaptchaRoutes } from './captcha/routes.ts'
 import { accountCommands } from './cli.ts'
 import { handlers } from './handlers.ts'
+import { loginTryMigration } from './loginTryMigration.ts'
 import { migration } from './migration.ts'
 import { rangeMigration } from './rangeMigration.ts'
 import { startAccountSweep } from './sweep.ts'
@@ -10,10 +11,11 @@ import { startAccountSweep } from './sweep.ts'
 export const account: ServiceModule = {
   name: 'account',
   handlers,
-  migrations: { '002_account': migration, '018_sms_ranges': rangeMigration },
+  migrations: { '002_account': migration, '018_sms_ranges': rangeMigration, '019_login_tries': loginTryMigration },
   routes: registerCaptchaRoutes,
   commands: accountCommands,
-  background: ({ db, now }, log) => startAccountSweep(db, now, (err) => log.error({ err }, 'pruning sessions, SMS codes and the outbox failed')),
+  background: ({ db, now }, log) =>
+    startAccountSweep(db, now, (err) => log.error({ err }, 'pruning sessions, SMS codes, login tries and the outbox failed')),
 }
 
 export { maskMobile } from './mobile.ts'

@@ -9,7 +9,9 @@ import type { SmsSender } from './smsSender.ts'
 export const CODE_TTL_MS = 5 * 60_000
 export const MAX_WRONG_TRIES = 5
 const RESEND_GAP_MS = 60_000
+/** Codes a number may get in a day from one address range. */
 const PER_NUMBER_PER_DAY = 10
+const RANGES_PER_NUMBER_PER_DAY = 10
 const PER_ADDRESS_PER_HOUR = 30
 /** One IPv4 /24 or IPv6 /64: a client that changes its address within its network is still one. */
 const PER_RANGE_PER_HOUR = 300
@@ -50,14 +52,20 @@ async function checkLimits(db: Db, mobile: string, ip: { address: string; range:
   if (lastAt !== null && now - lastAt < RESEND_GAP_MS) {
     throw tooMany(`验证码发送太频繁，请${Math.ceil((lastAt + RESEND_GAP_MS - now) / 1000)}秒后再试`)
   }
-  const dayStart = shopDayStart(now)
-  const today = await db
-    .selectFrom('sms_send')
+  // A number's day is counted per address range, so that sends from one network cannot use up the
+  // owner's: each range has its own ten, and at most ten ranges may send to a number in a day.
+  const today = db.selectFrom('sms_send').where('mobile', '=', mobile).where('sent_at', '>=', shopDayStart(now))
+  const fromRange = await today
     .select((eb) => eb.fn.countAll().as('n'))
-    .where('mobile', '=', mobile)
-    .where('sent_at', '>=', dayStart)
+    .where('ip_range', '=', ip.range)
     .executeTakeFirst()
-  if (Number(today?.n ?? 0) >= PER_NUMBER_PER_DAY) throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试')
+  const otherRanges = await today
+    .select((eb) => eb.fn.count('ip_range').distinct().as('n'))
+    .where('ip_range', '!=', ip.range)
+    .executeTakeFirst()
+  if (Number(fromRange?.n ?? 0) >= PER_NUMBER_PER_DAY || Number(otherRanges?.n ?? 0) >= RANGES_PER_NUMBER_PER_DAY) {
+    throw tooMany('该手机号今日获取验证码次数已达上限，请明天再试')
+  }
   await checkHourly(db, 'ip', ip.address, PER_ADDRESS_PER_HOUR, now)
   await checkHourly(db, 'ip_range', ip.range, PER_RANGE_PER_HOUR, now)
 }

@@ -1,12 +1,14 @@
 import { pruneExpiredSessions } from '../../auth/tokens.ts'
 import type { Db } from '../../db/database.ts'
+import { pruneLoginTries } from './loginTries.ts'
 
 /** How long the SMS outbox keeps a message (its login code is in clear there). */
 export const OUTBOX_KEEP_MS = 24 * 3_600_000
 
-/** Drops what has served its time: ended logins, codes past their life, and outbox messages older than a day. */
+/** Drops what has served its time: ended logins, codes past their life, failed logins out of their window, outbox messages older than a day. */
 export async function pruneAccountTraces(db: Db, now: number): Promise<void> {
   await pruneExpiredSessions(db, now)
+  await pruneLoginTries(db, now)
   await db.deleteFrom('sms_code').where('expires_at', '<=', now).execute()
   await db
     .deleteFrom('sms_outbox')

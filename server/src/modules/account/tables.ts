@@ -38,6 +38,14 @@ export interface SmsSendTable {
   sent_at: number
 }
 
+/** A failed login (or one under way), by client address and range. */
+export interface LoginTryTable {
+  id: Generated<number>
+  ip: string
+  ip_range: string
+  at: number
+}
+
 /** Messages of the default sender, read by staff through the CLI. */
 export interface SmsOutboxTable {
   id: Generated<number>
@@ -74,6 +82,7 @@ export interface AccountTables {
   session: SessionTable
   sms_code: SmsCodeTable
   sms_send: SmsSendTable
+  login_try: LoginTryTable
   sms_outbox: SmsOutboxTable
   captcha_challenge: CaptchaChallengeTable
   captcha_proof_used: CaptchaProofUsedTable
