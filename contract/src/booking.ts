@@ -44,8 +44,9 @@ export interface BookingRecord {
   storeName: string
   storeAddress: string
   appoinmentStatus: BookingStatus
-  /** The state in words; a cancellation carries the shop's reason. */
+  /** The state in words. */
   statusName: string
+  /** Why the shop cancelled, shown on the card; '' otherwise. */
   cancelReason: string
   userName: string
   phone: string

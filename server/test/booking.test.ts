@@ -206,7 +206,7 @@ describe('bookList and bookDetail', () => {
     expect((await page({ appoinmentStatus: '4' })).data.map((b) => b.statusName)).toEqual(['已完成'])
     expect((await page({ appoinmentStatus: 0, pageSize: 20 })).data).toHaveLength(12)
     const cancelled = (await page({ appoinmentStatus: 2 })).data[0]
-    expect(cancelled).toMatchObject({ statusName: '已取消（当天满员 抱歉）', cancelReason: '当天满员 抱歉' })
+    expect(cancelled).toMatchObject({ statusName: '已取消', cancelReason: '当天满员 抱歉' })
 
     expect((await t.op('bookDetail', { id: cancelled.id }, { token: customer.token })).data).toEqual(cancelled)
     expect(await t.op('bookDetail', { id: cancelled.id }, { token: stranger.token })).toMatchObject({ code: 404, msg: '预约不存在' })

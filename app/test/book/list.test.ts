@@ -115,7 +115,7 @@ describe('booking list view', () => {
       await app.http.next(LIST)
     ).ok([
       ...bookings(1, 1, { isDoor: true, appDate: '2027-03-05 00:00:00', remarks: '小区东门' }),
-      ...bookings(1, 2, { isDoor: false, statusName: '已取消（美容师请假）' }),
+      ...bookings(1, 2, { isDoor: false, statusName: '已取消', cancelReason: '美容师请假，改天再约' }),
     ])
     const wrapper = mount(ListView, { props: { s } })
     const cards = wrapper.findAll('.bookings__card').map((c) => c.text())
@@ -128,7 +128,9 @@ describe('booking list view', () => {
     expect(cards[0]).toContain('预约日期：2027-03-05是否接驾：是')
     expect(cards[0]).toContain('备注：小区东门')
     expect(cards[1]).toContain('是否接驾：否')
-    expect(cards[1]).toContain('已取消（美容师请假）')
+    expect(wrapper.findAll('.bookings__status')[1].text()).toBe('已取消')
+    expect(cards[1]).toContain('取消原因：美容师请假，改天再约')
+    expect(cards[0]).not.toContain('取消原因')
     expect(wrapper.text()).not.toContain('暂无预约记录')
   })
 

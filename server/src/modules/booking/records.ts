@@ -29,6 +29,7 @@ export function bookingRows(db: Db) {
 
 export type BookingRow = Awaited<ReturnType<ReturnType<typeof bookingRows>['executeTakeFirstOrThrow']>>
 
+/** The state as staff read it: a cancellation with its reason. */
 export function statusText(status: number, cancelReason: string): string {
   const name = bookingStatusNames[status as BookingStatus] ?? ''
   return status === bookingStatus.cancelled && cancelReason ? `${name}（${cancelReason}）` : name
@@ -42,7 +43,7 @@ export function toRecord(r: BookingRow): BookingRecord {
     storeName: r.store_name,
     storeAddress: r.store_address,
     appoinmentStatus: r.status as BookingStatus,
-    statusName: statusText(r.status, r.cancel_reason),
+    statusName: bookingStatusNames[r.status as BookingStatus] ?? '',
     cancelReason: r.cancel_reason,
     userName: r.user_name,
     phone: r.phone,
