@@ -1,0 +1,89 @@
+import sharp from 'sharp'
+
+/**
+ * The solvers a script would try first on the slider: a template match of the piece against the
+ * background along the piece's row, once on the pixels and once on their edges. Each answers the x it
+ * believes is the gap's left edge.
+ */
+
+interface Image {
+  width: number
+  height: number
+  /** Grey levels, 0–255. */
+  grey: Float32Array
+  /** 0–255; all opaque for the background. */
+  alpha: Uint8Array
+}
+
+export interface SliderPictures {
+  background: string
+  piece: string
+  pieceY: number
+}
+
+async function decode(dataUrl: string): Promise<Image> {
+  const { data, info } = await sharp(Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64'))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+  const n = info.width * info.height
+  const grey = new Float32Array(n)
+  const alpha = new Uint8Array(n)
+  for (let i = 0; i < n; i++) {
+    grey[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2]
+    alpha[i] = data[i * 4 + 3]
+  }
+  return { width: info.width, height: info.height, grey, alpha }
+}
+
+/** Sobel gradient magnitude; the piece's transparent surroundings count as black, so its outline shows. */
+function edges(image: Image): Float32Array {
+  const { width, height } = image
+  const at = (x: number, y: number) => {
+    const i = Math.min(height - 1, Math.max(0, y)) * width + Math.min(width - 1, Math.max(0, x))
+    return image.alpha[i] < 128 ? 0 : image.grey[i]
+  }
+  const out = new Float32Array(width * height)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const gx = at(x + 1, y - 1) + 2 * at(x + 1, y) + at(x + 1, y + 1) - at(x - 1, y - 1) - 2 * at(x - 1, y) - at(x - 1, y + 1)
+      const gy = at(x - 1, y + 1) + 2 * at(x, y + 1) + at(x + 1, y + 1) - at(x - 1, y - 1) - 2 * at(x, y - 1) - at(x + 1, y - 1)
+      out[y * width + x] = Math.hypot(gx, gy)
+    }
+  }
+  return out
+}
+
+/** Normalised cross-correlation of `template` (where `use` allows) with `field` at each x of the row. */
+function bestX(field: Float32Array, fieldWidth: number, template: Float32Array, size: number, top: number, use: (i: number) => boolean) {
+  const cells: number[] = []
+  for (let i = 0; i < size * size; i++) if (use(i)) cells.push(i)
+  const mean = cells.reduce((a, i) => a + template[i], 0) / cells.length
+  const centred = cells.map((i) => template[i] - mean)
+  let best = { x: 0, score: -Infinity }
+  for (let x = 0; x + size <= fieldWidth; x++) {
+    let sum = 0
+    for (const i of cells) sum += field[(top + Math.floor(i / size)) * fieldWidth + x + (i % size)]
+    const fieldMean = sum / cells.length
+    let dot = 0
+    let norm = 0
+    cells.forEach((i, k) => {
+      const v = field[(top + Math.floor(i / size)) * fieldWidth + x + (i % size)] - fieldMean
+      dot += v * centred[k]
+      norm += v * v
+    })
+    const score = norm > 0 ? dot / Math.sqrt(norm) : -Infinity
+    if (score > best.score) best = { x, score }
+  }
+  return best.x
+}
+
+export async function solveSlider(pictures: SliderPictures): Promise<{ pixels: number; edges: number }> {
+  const [background, piece] = await Promise.all([decode(pictures.background), decode(pictures.piece)])
+  const size = piece.width
+  const top = Math.min(pictures.pieceY, background.height - size)
+  return {
+    pixels: bestX(background.grey, background.width, piece.grey, size, top, (i) => piece.alpha[i] >= 128),
+    edges: bestX(edges(background), background.width, edges(piece), size, top, () => true),
+  }
+}
