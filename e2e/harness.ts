@@ -6,6 +6,7 @@ import path from 'node:path'
 import { promisify } from 'node:util'
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core'
 import { issueToken } from '../server/src/auth/tokens.ts'
+import { HUMAN_MIN_MS } from '../server/src/modules/account/captcha/trace.ts'
 import { createDatabase, type Db } from '../server/src/db/database.ts'
 import { chromiumPath } from '../scripts/browser.mjs'
 import { root } from '../scripts/ensure-deps.mjs'
@@ -211,7 +212,11 @@ export async function passSlider(phone: Phone, shop: Shop): Promise<void> {
   const frame = phone.page.frameLocator('iframe')
   const thumb = frame.locator('.pwc-thumb')
   await thumb.waitFor({ state: 'visible', timeout: 15_000 })
-  const challenge = await shop.db.selectFrom('captcha_challenge').select('gap_x').orderBy('expires_at', 'desc').executeTakeFirstOrThrow()
+  const challenge = await shop.db
+    .selectFrom('captcha_challenge')
+    .select(['gap_x', 'issued_at'])
+    .orderBy('expires_at', 'desc')
+    .executeTakeFirstOrThrow()
   const box = (await thumb.boundingBox())!
   const picture = (await frame.locator('.pwc-pic').boundingBox())!
   const distance = (challenge.gap_x * picture.width) / 320
@@ -229,6 +234,8 @@ export async function passSlider(phone: Phone, shop: Shop): Promise<void> {
     await pause(14 + (i % 4) * 7)
   }
   await pause(90)
+  // A hand lets go no sooner than the service's least time from the picture to the drop.
+  await pause(Number(challenge.issued_at) + HUMAN_MIN_MS + 50 - Date.now())
   await touch('touchEnd')
   await cdp.detach()
 }

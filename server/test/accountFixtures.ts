@@ -1,4 +1,4 @@
-import type { TracePoint } from '../src/modules/account/captcha/trace.ts'
+import { HUMAN_MIN_MS, type TracePoint } from '../src/modules/account/captcha/trace.ts'
 import type { TestApp } from './helpers.ts'
 
 /** A hand's drag to x: slow start, quick middle, careful end, a little vertical wobble. */
@@ -21,20 +21,28 @@ export function robotTrace(x: number, durationMs = 900): TracePoint[] {
 
 let clients = 0
 
-/** A challenge asked for from its own client address, so the per-address limit stays out of the way. */
-export async function newChallenge(t: TestApp, scene = t.config.captchaScene, ip = `198.51.100.${(clients++ % 250) + 1}`) {
+/** A challenge asked for from a network of its own, so the limits per address and per range stay out of the way. */
+export async function newChallenge(t: TestApp, scene = t.config.captchaScene, ip = `198.51.${(clients++ % 250) + 1}.7`) {
   const res = await t.inject({ method: 'POST', url: '/captcha/challenge', payload: { scene }, headers: { 'x-forwarded-for': ip } })
   const body = res.json()
   const row = await t.db.selectFrom('captcha_challenge').select('gap_x').where('id', '=', body.data.id).executeTakeFirstOrThrow()
   return { body, gapX: row.gap_x }
 }
 
-export async function verify(t: TestApp, attempt: { id: string; x: number; trace: TracePoint[] }) {
+/** A person looks at the picture before the drag; the service times the drop from the challenge. */
+export const LOOK_MS = HUMAN_MIN_MS + 700
+
+export async function verify(t: TestApp, attempt: { id: string; x: number; trace: TracePoint[] }, afterMs = LOOK_MS) {
+  t.clock.advance(afterMs)
   return (await t.inject({ method: 'POST', url: '/captcha/verify', payload: attempt })).json()
 }
 
-/** Passes the slider like a customer and returns the proof. */
+/**
+ * Passes the slider like a customer and returns the proof. The picture was handed out a look's time
+ * before now, so the callers' own clock steps stay as they are.
+ */
 export async function passSlider(t: TestApp, scene?: string): Promise<string> {
+  t.clock.advance(-LOOK_MS)
   const { body, gapX } = await newChallenge(t, scene)
   const answer = await verify(t, { id: body.data.id, x: gapX, trace: humanTrace(gapX) })
   if (!answer.data?.passed) throw new Error(`slider not passed: ${JSON.stringify(answer)}`)

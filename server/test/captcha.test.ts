@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readProof } from '../src/modules/account/captcha/proof.ts'
+import { HUMAN_MIN_MS } from '../src/modules/account/captcha/trace.ts'
 import { humanTrace, newChallenge, robotTrace, verify } from './accountFixtures.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 
@@ -64,6 +65,25 @@ describe('slider captcha', () => {
     expect(answer).toEqual({ code: 200, msg: '', data: { passed: false, captchaVerifyParam: '' } })
   })
 
+  // The service's own clock runs from the challenge to the drop; a trace's timestamps are the client's word.
+  it.each([
+    ['sooner than a person can look', HUMAN_MIN_MS - 1, humanTrace],
+    [
+      'with a drag longer than the time since the picture',
+      HUMAN_MIN_MS + 100,
+      (x: number) => robotTrace(x, HUMAN_MIN_MS + 300).map((p, i) => ({ ...p, t: p.t + (i % 3) * 9 })),
+    ],
+  ])('fails a right drop %s', async (_name, afterMs, trace) => {
+    const { body, gapX } = await newChallenge(t)
+    const answer = await verify(t, { id: body.data.id, x: gapX, trace: trace(gapX) }, afterMs)
+    expect(answer.data.passed).toBe(false)
+  })
+
+  it('passes a right drop at the human minimum', async () => {
+    const { body, gapX } = await newChallenge(t)
+    expect((await verify(t, { id: body.data.id, x: gapX, trace: humanTrace(gapX) }, HUMAN_MIN_MS)).data.passed).toBe(true)
+  })
+
   it.each([
     ['after a pass', true],
     ['after a failure', false],
@@ -83,13 +103,23 @@ describe('slider captcha', () => {
     expect((await verify(t, { id: 'no-such-id', x: gapX, trace: humanTrace(gapX) })).code).toBe(410)
   })
 
-  it('draws at most sixty pictures per client address within two minutes', async () => {
-    const ip = '203.0.113.9'
-    for (let i = 0; i < 60; i++) expect((await newChallenge(t, undefined, ip)).body.code).toBe(200)
-    const refused = await t.inject({ method: 'POST', url: '/captcha/challenge', payload: { scene: 'x' }, headers: { 'x-forwarded-for': ip } })
-    expect(refused.json()).toEqual({ code: 429, msg: '操作太频繁，请2分钟后再试', data: null })
+  it.each([
+    ['one IPv4 address, plain or IPv6-mapped', 60, (i: number) => (i % 2 ? '::ffff:203.0.113.9' : '203.0.113.9'), '203.0.114.9'],
+    ['one IPv4 /24', 240, (i: number) => `192.0.2.${i + 1}`, '192.0.3.1'],
+    ['one IPv6 /64', 240, (i: number) => `2001:db8:0:7:${i.toString(16)}::1`, '2001:db8:0:8::1'],
+    [
+      'one IPv6 address, however it is written',
+      60,
+      (i: number) => (i % 2 ? '2001:0db8:0000:0009:0000:0000:0000:0001' : '2001:DB8:0:9::1'),
+      '2001:db8:0:10::1',
+    ],
+  ])('draws a limited number of pictures per %s within two minutes', async (_name, limit, address, elsewhere) => {
+    const ask = (ip: string) => t.inject({ method: 'POST', url: '/captcha/challenge', payload: { scene: 'x' }, headers: { 'x-forwarded-for': ip } })
+    for (let i = 0; i < limit; i++) expect((await ask(address(i))).json().code).toBe(200)
+    expect((await ask(address(limit))).json()).toEqual({ code: 429, msg: '操作太频繁，请2分钟后再试', data: null })
+    expect((await ask(elsewhere)).json().code).toBe(200)
     t.clock.advance(2 * 60_000)
-    expect((await newChallenge(t, undefined, ip)).body.code).toBe(200)
+    expect((await ask(address(limit))).json().code).toBe(200)
   })
 
   it.each([

@@ -54,6 +54,9 @@ describe.skipIf(!executablePath)('captcha page in a browser', () => {
     const frame = page.frameLocator('#view')
     await frame.locator('.pwc-thumb').waitFor()
     const row = await t.db.selectFrom('captcha_challenge').select('gap_x').orderBy('expires_at', 'desc').executeTakeFirstOrThrow()
+    // The service's clock is the test's and stands still: it is moved past the look and the drag to come,
+    // which on a busy machine takes longer than a hand's.
+    t.clock.advance(20_000)
     return { frame: page.frames().find((f) => f.url().includes('/hybrid/html/'))!, gapX: row.gap_x }
   }
 

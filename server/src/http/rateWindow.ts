@@ -55,7 +55,11 @@ export class RateWindow {
 export function addressRanges(ip: string): { address: string; range: string } {
   const v4 = ip.startsWith('::ffff:') && net.isIPv4(ip.slice(7)) ? ip.slice(7) : ip
   if (net.isIPv4(v4)) return { address: v4, range: `${v4.split('.').slice(0, 3).join('.')}.0/24` }
-  if (net.isIPv6(ip)) return { address: ip.toLowerCase(), range: `${expandIPv6(ip).slice(0, 4).join(':')}::/64` }
+  if (net.isIPv6(ip)) {
+    // One address has many spellings (zeros dropped or not, letter case); counted in one.
+    const groups = expandIPv6(ip)
+    return { address: groups.join(':'), range: `${groups.slice(0, 4).join(':')}::/64` }
+  }
   return { address: ip, range: ip }
 }
 

@@ -1,4 +1,5 @@
 import type { ServiceModule } from '../serviceModule.ts'
+import { captchaRangesMigration } from './captcha/migration.ts'
 import { registerCaptchaRoutes } from './captcha/routes.ts'
 import { accountCommands } from './cli.ts'
 import { handlers } from './handlers.ts'
@@ -11,7 +12,12 @@ import { startAccountSweep } from './sweep.ts'
 export const account: ServiceModule = {
   name: 'account',
   handlers,
-  migrations: { '002_account': migration, '018_sms_ranges': rangeMigration, '019_login_tries': loginTryMigration },
+  migrations: {
+    '002_account': migration,
+    '018_sms_ranges': rangeMigration,
+    '019_login_tries': loginTryMigration,
+    '025_captcha_ranges': captchaRangesMigration,
+  },
   routes: registerCaptchaRoutes,
   commands: accountCommands,
   background: ({ db, now }, log) =>

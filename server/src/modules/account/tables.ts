@@ -57,9 +57,12 @@ export interface SmsOutboxTable {
 export interface CaptchaChallengeTable {
   id: string
   scene: string
-  /** Client address that asked, for the per-address limit. */
+  /** Client address that asked, and its IPv4 /24 or IPv6 /64, for the limits per address and per range. */
   ip: string
+  ip_range: string
   gap_x: number
+  /** When the picture was handed out: a drop sooner after it than a person can look is refused. */
+  issued_at: number
   expires_at: number
   used: number
 }

@@ -1,13 +1,15 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../../../db/database.ts'
 import { BizError } from '../../../http/envelope.ts'
+import { addressRanges } from '../../../http/rateWindow.ts'
 import { drawPicture, HEIGHT, PIECE, WIDTH } from './picture.ts'
 import { signProof } from './proof.ts'
 import { looksHuman, type TracePoint } from './trace.ts'
 
 const CHALLENGE_TTL_MS = 2 * 60_000
-/** Pictures per client address within one challenge lifetime; drawing one costs real CPU. */
+/** Pictures per client address, and per its IPv4 /24 or IPv6 /64, within one challenge lifetime. */
 const PER_ADDRESS = 60
+const PER_RANGE = 240
 /** How far from the gap, in pixels, a drop still counts. */
 export const TOLERANCE_PX = 5
 
@@ -28,18 +30,23 @@ const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')
 export async function createChallenge(db: Db, request: { scene: string; ip: string; now: number }): Promise<CaptchaChallenge> {
   const { scene, ip, now } = request
   await db.deleteFrom('captcha_challenge').where('expires_at', '<=', now).execute()
-  const recent = await db
-    .selectFrom('captcha_challenge')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('ip', '=', ip)
-    .executeTakeFirst()
-  if (Number(recent?.n ?? 0) >= PER_ADDRESS) throw new BizError(429, '操作太频繁，请2分钟后再试')
+  const { address, range } = addressRanges(ip)
+  const live = (column: 'ip' | 'ip_range', value: string) =>
+    db
+      .selectFrom('captcha_challenge')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where(column, '=', value)
+      .executeTakeFirst()
+      .then((row) => Number(row?.n ?? 0))
+  if ((await live('ip', address)) >= PER_ADDRESS || (await live('ip_range', range)) >= PER_RANGE) {
+    throw new BizError(429, '操作太频繁，请2分钟后再试')
+  }
   const gapX = randomInt(2 * PIECE, WIDTH - PIECE - 4)
   const gapY = randomInt(8, HEIGHT - PIECE - 8)
   const id = randomBytes(16).toString('base64url')
   await db
     .insertInto('captcha_challenge')
-    .values({ id, scene, ip, gap_x: gapX, expires_at: now + CHALLENGE_TTL_MS, used: 0 })
+    .values({ id, scene, ip: address, ip_range: range, gap_x: gapX, issued_at: now, expires_at: now + CHALLENGE_TTL_MS, used: 0 })
     .execute()
   const picture = drawPicture(gapX, gapY)
   return { id, background: dataUrl(picture.background), piece: dataUrl(picture.piece), width: WIDTH, height: HEIGHT, pieceSize: PIECE, pieceY: gapY }
@@ -64,5 +71,5 @@ export async function verifyChallenge(
     : null
   if (!challenge || Number(spent?.numUpdatedRows ?? 0) !== 1) throw new BizError(410, '验证已失效，请刷新后重试')
   const placed = Math.abs(attempt.x - challenge.gap_x) <= TOLERANCE_PX
-  return placed && looksHuman(attempt.trace, attempt.x) ? signProof(secret, challenge.scene, now) : null
+  return placed && looksHuman(attempt.trace, attempt.x, now - Number(challenge.issued_at)) ? signProof(secret, challenge.scene, now) : null
 }
