@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { iconFontSplit } from './iconFont.ts'
+import { settings } from './pages.ts'
 import { precompress } from './precompress.ts'
 
 // The icons the home screen and the notices draw; every other icon comes from the icon font file, fetched on first use.
@@ -19,6 +20,10 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    rolldownOptions: {
+      // The start route's behaviour and view with every module they import: one chunk, fetched beside the entry.
+      output: { codeSplitting: { groups: [{ name: 'start', test: new RegExp(`/${settings.entry}\\.(ts|vue)`) }] } },
+    },
   },
   server: {
     proxy: {
