@@ -66,9 +66,11 @@ describe('home start', () => {
   it('leaves only the categories when the nearest store cannot be found', async () => {
     const app = createTestApp()
     await app.start()
+    const { s } = app.top()!
+    expect(s.awaiting).toEqual({ categroyList: true, bannerList: true, goodsList: true, recoList: true })
     await (await app.http.next(CATEGORIES)).ok(categories)
     await (await app.http.next(NEAREST)).reply({ code: 500, msg: '服务器开小差了', data: null })
-    const { s } = app.top()!
+    expect(s.awaiting).toMatchObject({ bannerList: false, goodsList: false, recoList: false })
     expect(s.state).toMatchObject({ storeInfo: emptyStore, categroyList: categories, bannerList: [], goodsList: [], recoList: [] })
     expect(app.$global.storeInfo).toBeNull()
     expect(app.http.pending()).toEqual([])
@@ -88,9 +90,12 @@ describe('home start', () => {
     await app.start()
     await (await app.http.next(NEAREST)).ok(nearest)
     await (await app.http.next(BANNERS)).reply({ code: 500, msg: '', data: null })
+    const { s } = app.top()!
+    expect(s.awaiting).toMatchObject({ bannerList: false, goodsList: true, recoList: true })
     await (await app.http.next(GOODS)).ok(goods('r'))
     await (await app.http.next(GOODS)).ok(goods('h'))
-    expect(app.top()!.s.state).toMatchObject({ bannerList: [], recoList: goods('r'), goodsList: goods('h') })
+    expect(s.state).toMatchObject({ bannerList: [], recoList: goods('r'), goodsList: goods('h') })
+    expect(s.awaiting).toMatchObject({ bannerList: false, goodsList: false, recoList: false })
   })
 })
 

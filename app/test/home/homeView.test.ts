@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Grid, GridItem, Icon, Image, Lazyload, PullRefresh, Search, Swipe, SwipeItem } from 'vant'
 import HomeView from '../../pages/mainPackages/home/home.vue'
@@ -17,7 +17,9 @@ const components = {
   'van-swipe-item': SwipeItem,
 }
 
-function mountHome(lists: Partial<Record<'bannerList' | 'goodsList' | 'recoList', unknown[]>>) {
+type Section = 'bannerList' | 'goodsList' | 'recoList'
+
+function mountHome(lists: Partial<Record<Section, unknown[]>>, awaiting: Partial<Record<Section, boolean>> = {}) {
   const s = {
     state: reactive({
       storeInfo: { storeId: '11', storeName: '喵汪生活馆·徐汇店', areaId: 1 },
@@ -29,6 +31,7 @@ function mountHome(lists: Partial<Record<'bannerList' | 'goodsList' | 'recoList'
       searchValue: '',
       ...lists,
     }),
+    awaiting: reactive({ categroyList: false, bannerList: false, goodsList: false, recoList: false, ...awaiting }),
     statusBarHeight: 20,
     onRefresh: vi.fn(),
     storeAction: vi.fn(),
@@ -50,6 +53,18 @@ describe('home view', () => {
     expect(wrapper.find('.van-swipe').exists()).toBe(false)
     expect(wrapper.text()).not.toContain('本周热销')
     expect(wrapper.text()).not.toContain('爆品推荐')
+  })
+
+  it('holds the space of each section whose answer is on its way, and gives it to the section once filled', async () => {
+    const { s, wrapper } = mountHome({}, { bannerList: true, goodsList: true, recoList: true })
+    expect(wrapper.findAll('.home-hold').length).toBe(3)
+    expect(wrapper.text()).not.toContain('本周热销')
+    s.state.goodsList = goods('h') as never
+    s.awaiting.goodsList = false
+    s.awaiting.bannerList = false
+    await nextTick()
+    expect(wrapper.findAll('.home-hold').map((w) => w.classes())).toEqual([['home-card', 'home-hold', 'home-hold--reco']])
+    expect(wrapper.text()).toContain('本周热销')
   })
 
   it('shows each filled section and routes its taps to the behaviour', async () => {

@@ -29,6 +29,9 @@ export default defineScreen((ctx) => {
     isRefreshing: false,
     searchValue: '',
   })
+  // Sections whose first answer is on its way: the view holds their final space, so nothing moves when they fill.
+  const awaiting = reactive({ categroyList: false, bannerList: false, goodsList: false, recoList: false })
+  const holdSections = (on: boolean) => Object.assign(awaiting, { bannerList: on, goodsList: on, recoList: on })
   const isIos = ctx.host.system.platform === 'ios'
 
   const goodsQuery = (flag: 'isHot' | 'isRecommend') => ({
@@ -60,16 +63,21 @@ export default defineScreen((ctx) => {
   ctx.expose({ setStoreInfo })
 
   function init() {
+    awaiting.categroyList = true
+    holdSections(true)
     findPosition().then(
       (pos) => nearestStore(pos.latitude, pos.longitude),
       () => nearestStore(0, 0),
     )
-    api.getCategroyByPositionCode({ positionCode: POSITION }).then(
-      (reply: unknown) => {
-        state.categroyList = listOf<CategoryEntry>(reply)
-      },
-      (err: unknown) => log.error('获取首页分类失败', err),
-    )
+    api
+      .getCategroyByPositionCode({ positionCode: POSITION })
+      .then(
+        (reply: unknown) => {
+          state.categroyList = listOf<CategoryEntry>(reply)
+        },
+        (err: unknown) => log.error('获取首页分类失败', err),
+      )
+      .finally(() => (awaiting.categroyList = false))
   }
 
   function findPosition(): Promise<Position> {
@@ -83,34 +91,45 @@ export default defineScreen((ctx) => {
       reply = (await api.getRecentlyStore({ lat, lng })) as StoreRow | null
     } catch (err) {
       log.error('获取最近门店失败', err)
+      holdSections(false)
       return
     }
     // A service without any store answers nothing; keep the empty store rather than break on it.
     if (!reply?.id) {
       log.warn('附近没有门店', reply)
+      holdSections(false)
       return
     }
     const store: StoreInfo = { storeId: String(reply.id), storeName: reply.storeName, areaId: reply.areaId }
     ctx.$global.setStoreInfo({ ...store })
     state.storeInfo = store
-    api.getBannerList(bannerQuery).then(
-      (list: unknown) => {
-        state.bannerList = listOf<BannerRecord>(list)
-      },
-      (err: unknown) => log.error('获取轮播图失败', err),
-    )
-    api.getShortenPageList(goodsQuery('isRecommend')).then(
-      (list: unknown) => {
-        state.recoList = listOf<GoodsSummary>(list)
-      },
-      (err: unknown) => log.error('获取推荐商品失败', err),
-    )
-    api.getShortenPageList(goodsQuery('isHot')).then(
-      (list: unknown) => {
-        state.goodsList = listOf<GoodsSummary>(list)
-      },
-      (err: unknown) => log.error('获取热销商品失败', err),
-    )
+    api
+      .getBannerList(bannerQuery)
+      .then(
+        (list: unknown) => {
+          state.bannerList = listOf<BannerRecord>(list)
+        },
+        (err: unknown) => log.error('获取轮播图失败', err),
+      )
+      .finally(() => (awaiting.bannerList = false))
+    api
+      .getShortenPageList(goodsQuery('isRecommend'))
+      .then(
+        (list: unknown) => {
+          state.recoList = listOf<GoodsSummary>(list)
+        },
+        (err: unknown) => log.error('获取推荐商品失败', err),
+      )
+      .finally(() => (awaiting.recoList = false))
+    api
+      .getShortenPageList(goodsQuery('isHot'))
+      .then(
+        (list: unknown) => {
+          state.goodsList = listOf<GoodsSummary>(list)
+        },
+        (err: unknown) => log.error('获取热销商品失败', err),
+      )
+      .finally(() => (awaiting.goodsList = false))
   }
 
   async function loadData() {
@@ -186,6 +205,7 @@ export default defineScreen((ctx) => {
 
   return {
     state,
+    awaiting,
     statusBarHeight: ctx.host.system.statusBarHeight,
     onRefresh,
     searchInput: (value: string) => (state.searchValue = value),
