@@ -12,24 +12,33 @@ export interface Throttle {
 /** A slow phone on a slow line: 4× CPU slowdown, 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
 export const slowPhone: Throttle = { cpuSlowdown: 4, rttMs: 150, kbitPerSecond: 1600 }
 
+export interface PhoneOptions {
+  throttle?: Throttle
+  geolocation?: { latitude: number; longitude: number }
+  origin?: string
+  /** A login token the app finds stored, as after a login. */
+  token?: string
+}
+
 export interface BenchPhone {
-  browser: Browser
   context: BrowserContext
   page: Page
   cdp: CDPSession
   close(): Promise<void>
 }
 
-export async function openBenchPhone(
-  options: { throttle?: Throttle; geolocation?: { latitude: number; longitude: number }; origin?: string } = {},
-): Promise<BenchPhone> {
+export async function launchBenchBrowser(): Promise<Browser> {
   const executablePath = chromiumPath()
   if (!executablePath) throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH')
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
     headless: true,
   })
+}
+
+/** A fresh phone (empty caches, no service worker) in the browser: 375×812, touch, zh-CN. */
+export async function openBenchContext(browser: Browser, options: PhoneOptions = {}): Promise<BenchPhone> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -42,6 +51,7 @@ export async function openBenchPhone(
     await context.setGeolocation({ ...options.geolocation, accuracy: 20 })
     await context.grantPermissions(['geolocation'], { origin: options.origin })
   }
+  if (options.token) await context.addInitScript((value) => localStorage.setItem('purrwick:token', JSON.stringify(value)), options.token)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -55,5 +65,12 @@ export async function openBenchPhone(
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.throttle.cpuSlowdown })
   }
-  return { browser, context, page, cdp, close: () => browser.close() }
+  return { context, page, cdp, close: () => context.close() }
+}
+
+/** A browser of its own with one phone in it; closing the phone ends the browser. */
+export async function openBenchPhone(options: PhoneOptions = {}): Promise<BenchPhone> {
+  const browser = await launchBenchBrowser()
+  const phone = await openBenchContext(browser, options)
+  return { ...phone, close: () => browser.close() }
 }
