@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Config } from './config.ts'
+import { StartError } from './startChecks.ts'
 
 /** The settings that hold secrets, by their environment names, and the configuration field each fills. */
 const SECRETS = { CAPTCHA_SECRET: 'captchaSecret' } as const satisfies Record<string, keyof Config>
@@ -13,7 +14,7 @@ function readSecrets(file: string): Record<string, string> {
     return JSON.parse(fs.readFileSync(file, 'utf8'))
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {}
-    throw new Error(`密钥文件无法读取: ${file}（删除它后重启将重新生成）`, { cause: error })
+    throw new StartError(`密钥文件 ${file} 无法读取: 删除它后重启将重新生成，或用环境变量设置 ${Object.keys(SECRETS).join('、')}`, { cause: error })
   }
 }
 
