@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { earlyRequestsPlugin } from './earlyRequestsPlugin.ts'
 import { iconFontSplit } from './iconFont.ts'
 import { settings } from './pages.ts'
 import { precompress } from './precompress.ts'
@@ -15,7 +16,13 @@ const service = process.env.SERVICE_URL || 'http://localhost:8080'
 export default defineConfig({
   root: import.meta.dirname,
   base: '/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontSplit(embeddedIcons), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontSplit(embeddedIcons),
+    earlyRequestsPlugin(settings.timeLimitMs),
+    precompress(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,4 +1,5 @@
 import type { Location, Network, SystemInfo } from '../types.ts'
+import type { EarlyAnswers } from './early.ts'
 
 type Warn = (...parts: unknown[]) => void
 
@@ -60,14 +61,19 @@ const GEO_ERRORS: Record<number, string> = {
   3: 'getLocation:fail timeout',
 }
 
-export function createWebLocation(timeoutMs: number): Location {
+const geoError = ({ code, message }: { code: number; message: string }) => new Error(GEO_ERRORS[code] ?? `getLocation:fail ${message}`)
+
+export function createWebLocation(timeoutMs: number, early?: EarlyAnswers): Location {
   return {
     getPosition() {
+      // The page asked already, as the code loaded.
+      const asked = early?.position()
+      if (asked) return asked.catch((error) => Promise.reject(geoError(error)))
       return new Promise((resolve, reject) => {
         if (!navigator.geolocation) return reject(new Error('getLocation:fail not supported'))
         navigator.geolocation.getCurrentPosition(
           ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
-          (error) => reject(new Error(GEO_ERRORS[error.code] ?? `getLocation:fail ${error.message}`)),
+          (error) => reject(geoError(error)),
           { timeout: timeoutMs, maximumAge: 0 },
         )
       })

@@ -1,5 +1,6 @@
 import type { Http, HttpResponse } from '../types.ts'
 import { download } from './download.ts'
+import type { EarlyAnswers } from './early.ts'
 
 async function answer(response: Response): Promise<HttpResponse> {
   const text = await response.text()
@@ -10,8 +11,8 @@ async function answer(response: Response): Promise<HttpResponse> {
   }
 }
 
-/** fetch with a time limit; failures carry the platform's texts. */
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+/** fetch with a time limit, or the page's early answer to the same request; failures carry the platform's texts. */
+async function send(url: string, init: RequestInit, timeoutMs: number, early?: Promise<Response>): Promise<HttpResponse> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -19,9 +20,10 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
     controller.abort()
   }, timeoutMs)
   try {
-    return await answer(await fetch(url, { ...init, signal: controller.signal }))
+    return await answer(await (early ?? fetch(url, { ...init, signal: controller.signal })))
   } catch (error) {
-    if (timedOut) throw new Error('request:fail timeout', { cause: error })
+    // An early request carries its own time limit.
+    if (timedOut || (error instanceof DOMException && error.name === 'TimeoutError')) throw new Error('request:fail timeout', { cause: error })
     if (error instanceof TypeError) throw new Error('request:fail network error', { cause: error })
     throw new Error(`request:fail ${error instanceof Error ? error.message : String(error)}`, { cause: error })
   } finally {
@@ -29,10 +31,13 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
 }
 
-export function createWebHttp(): Http {
+export function createWebHttp(early?: EarlyAnswers): Http {
   return {
-    request: (req) =>
-      send(req.url, { method: req.method, headers: req.headers, body: req.body === undefined ? undefined : JSON.stringify(req.body) }, req.timeoutMs),
+    async request(req) {
+      const body = req.body === undefined ? undefined : JSON.stringify(req.body)
+      const sent = body === undefined ? undefined : await early?.request(req.method, req.url, body)
+      return send(req.url, { method: req.method, headers: req.headers, body }, req.timeoutMs, sent?.response)
+    },
     async upload(req) {
       // A chosen file is held as an object URL (blob:) or any address the page may read.
       let file: Blob

@@ -3,6 +3,7 @@ import { loadBehaviour } from '../behaviours.ts'
 import type { Host, LogLine } from '../types.ts'
 import { createWebStorage } from './storage.ts'
 import { createWebHttp } from './http.ts'
+import { earlyAnswers } from './early.ts'
 import { createWebNotices } from './notices.ts'
 import { createWebLocation, createWebNetwork, readSystemInfo } from './device.ts'
 import { createWebFiles } from './files.ts'
@@ -32,6 +33,7 @@ export function createWebHost(settings: WebSettings): Host {
   const warn = (...parts: unknown[]) => console.warn(...parts, 'at host/web')
   const notices = createWebNotices(settings.primaryColor)
   const storage = createWebStorage(window.localStorage, warn)
+  const early = earlyAnswers(window)
   const clipboard = createWebClipboard(warn)
   // The cashier sits beside the service the client talks to, a stored "baseURL" included.
   const serviceBase = () => {
@@ -42,10 +44,10 @@ export function createWebHost(settings: WebSettings): Host {
     logs: { write: writeToConsole },
     notices,
     storage,
-    http: createWebHttp(),
+    http: createWebHttp(early),
     system: readSystemInfo(settings.appVersion),
     network: createWebNetwork(warn),
-    location: createWebLocation(settings.timeLimitMs),
+    location: createWebLocation(settings.timeLimitMs, early),
     files: createWebFiles(warn),
     payment: createLazyPayment(() => import('./payment.ts').then((m) => m.createWebPayment(warn, serviceBase)), warn),
     share: createWebShare(warn, clipboard, notices),

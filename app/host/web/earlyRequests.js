@@ -1,0 +1,69 @@
+// The home screen's first requests, sent by the page itself while the code loads: none of them needs
+// the code, and on a slow line the code takes longer than they do. The page holds the position and
+// the answers under `__purrwickEarly`; the web host hands them over when the app makes the same
+// requests (host/web/early.ts), so the screen still decides everything. Keep in step with the home
+// screen's Start: app/test/home/earlyRequests.test.ts compares the two.
+// A plain script: the build writes it into the page with a call (earlyRequestsPlugin.ts).
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- called by the page
+function earlyRequests(serviceBase, timeLimitMs) {
+  const stored = (key) => {
+    try {
+      return JSON.parse(localStorage.getItem(`purrwick:${key}`))
+    } catch {
+      return null
+    }
+  }
+  // A chosen service address, or a phone without a network: the app asks for itself.
+  if (stored('baseURL') || !navigator.onLine || typeof fetch !== 'function') return
+  const base = new URL(serviceBase, location.href).href
+  const requests = []
+  const post = (path, data) => {
+    const url = base + path
+    const body = JSON.stringify(data)
+    const response = fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, signal: AbortSignal.timeout(timeLimitMs) })
+    response.catch(() => {})
+    requests.push({ method: 'POST', url, body, response })
+    return response
+  }
+  // Elsewhere than on iOS a refusal is remembered and the position never asked again.
+  const asks = /iPhone|iPad|iPod/.test(navigator.userAgent) || !stored('location_denied')
+  const position = asks
+    ? new Promise((resolve, reject) => {
+        if (!navigator.geolocation) return reject({ code: 0, message: 'not supported' })
+        navigator.geolocation.getCurrentPosition(
+          ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+          (error) => reject({ code: error.code, message: error.message }),
+          { timeout: timeLimitMs, maximumAge: 0 },
+        )
+      })
+    : null
+  position?.catch(() => {})
+
+  post('GoodsCategory/GetCategroyByPositionCode', { positionCode: 'Index' })
+  const at = position
+    ? position.then(
+        (p) => ({ lat: p.latitude, lng: p.longitude }),
+        () => ({ lat: 0, lng: 0 }),
+      )
+    : Promise.resolve({ lat: 0, lng: 0 })
+  // Resolves once the requests that follow the store are sent, or known not to come.
+  const listed = at
+    .then((where) => post('Common/GetRecentlyStore', where))
+    .then((response) => response.clone().json())
+    .then((envelope) => {
+      const id = envelope?.code === 200 ? envelope.data?.id : null
+      if (!id) return
+      const storeId = String(id)
+      post('MarketAdvertisement/GetPageList', { positionCode: 'Index', platformCode: 'APP', pageIndex: 1, pageSize: 10 })
+      post('Goods/GetShortenPageList', { pageIndex: 1, pageSize: 6, storeId, isRecommend: true })
+      post('Goods/GetShortenPageList', { pageIndex: 1, pageSize: 6, storeId, isHot: true })
+    })
+    .catch(() => {})
+  window.__purrwickEarly = {
+    at: Date.now(),
+    position,
+    requests,
+    listed,
+    later: [base + 'MarketAdvertisement/GetPageList', base + 'Goods/GetShortenPageList'],
+  }
+}

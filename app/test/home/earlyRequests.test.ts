@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, TEST_BASE_URL, type TestAppOptions } from '../host/index.ts'
+import { answerShopWindow, CATEGORIES, NEAREST, nearest } from './fixtures.ts'
+import type { Early } from '../../host/web/early.ts'
+
+const script = fs.readFileSync(path.join(import.meta.dirname, '../../host/web/earlyRequests.js'), 'utf8')
+const earlyRequests = new Function(`${script}\nreturn earlyRequests`)() as (base: string, timeLimitMs: number) => void
+const position = { latitude: 31.19, longitude: 121.43 }
+
+type Sent = [string, unknown]
+
+/** What the page's script sends before the code, with the store lookup answered as `store`. */
+async function sentByPage(stored: Record<string, unknown>, store: unknown): Promise<Sent[]> {
+  for (const [key, value] of Object.entries(stored)) localStorage.setItem(`purrwick:${key}`, JSON.stringify(value))
+  const sent: Sent[] = []
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+    const at = url.slice(TEST_BASE_URL.length)
+    sent.push([at, JSON.parse(String(init.body))])
+    return new Response(JSON.stringify({ code: 200, msg: '', data: at === NEAREST ? store : [] }))
+  })
+  const asked = vi.fn((granted: (p: unknown) => void) => granted({ coords: position }))
+  Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition: asked }, configurable: true })
+  earlyRequests(TEST_BASE_URL, 60000)
+  const early = (window as unknown as { __purrwickEarly?: Early }).__purrwickEarly
+  await early?.listed
+  if (stored.location_denied) expect(asked).not.toHaveBeenCalled()
+  return sent
+}
+
+/** What the home screen sends at start on the test host, with the store lookup answered as `store`. */
+async function sentByHome(options: TestAppOptions, store: unknown): Promise<Sent[]> {
+  vi.useFakeTimers()
+  const app = createTestApp({ location: position, ...options })
+  await app.start()
+  await (await app.http.next(CATEGORIES)).ok([])
+  await (await app.http.next(NEAREST)).ok(store)
+  if (store) await answerShopWindow(app, [], [])
+  vi.useRealTimers()
+  return app.http.requests.map((r) => [r.path, r.body])
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  delete (window as unknown as { __purrwickEarly?: Early }).__purrwickEarly
+})
+afterEach(() => vi.unstubAllGlobals())
+
+describe("the page's early requests", () => {
+  it.each([
+    ['with the position granted', {}, nearest],
+    ['with the location refused before', { location_denied: true }, nearest],
+    ['when no store is found', {}, null],
+  ])('are the home screen’s own first requests %s', async (_, stored, store) => {
+    const home = await sentByHome({ storage: stored }, store)
+    expect(await sentByPage(stored, store)).toEqual(home)
+  })
+
+  it('are not sent to a service address chosen on the phone', async () => {
+    expect(await sentByPage({ baseURL: 'http://other.test/api/' }, nearest)).toEqual([])
+  })
+})
