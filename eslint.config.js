@@ -14,6 +14,12 @@ const serviceModules = fs
 
 const tests = ['**/test/**', 'e2e/**', 'scripts/bench/**']
 
+// The stored token and service address have one reader and writer, common/session.ts.
+const sessionKeys = {
+  selector: 'CallExpression[callee.property.name=/^(get|set|remove)$/][arguments.0.value=/^(token|baseURL)$/]',
+  message: 'The token and the service address go through the session (ctx.session, common/session.ts).',
+}
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'test-output/**', 'data/**', 'app/public/**'] },
   js.configs.recommended,
@@ -58,7 +64,7 @@ export default tseslint.config(
   },
   {
     files: ['app/pages/**', 'app/components/**', 'app/common/**'],
-    ignores: tests,
+    ignores: [...tests, 'app/common/session.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -66,8 +72,14 @@ export default tseslint.config(
           selector: 'Literal[value=/^\\/pages\\//], TemplateElement[value.raw=/^\\/pages\\//]',
           message: 'Build a screen’s address with pageURL(name, query) from common/routes.ts.',
         },
+        sessionKeys,
       ],
     },
+  },
+  {
+    files: ['app/host/**'],
+    ignores: tests,
+    rules: { 'no-restricted-syntax': ['error', sessionKeys] },
   },
   {
     files: ['app/pages/**', 'app/components/**'],

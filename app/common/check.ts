@@ -1,5 +1,5 @@
 import { isValidExpressCode } from '@purrwick/contract/expressCode'
-import type { Storage } from '../host/types.ts'
+import type { Session } from './session.ts'
 import { pageURL } from './routes.ts'
 
 export { isValidExpressCode }
@@ -81,15 +81,15 @@ export function deepClone<T>(value: T): T {
   return copy as T
 }
 
-/** `$check`: the pure rules, plus the one member that reads the stored token and opens the login screen. */
-export function createCheck(storage: Storage, push: (url: string) => unknown): Check {
+/** `$check`: the pure rules, plus the one member that asks the session and opens the login screen. */
+export function createCheck(session: Session, push: (url: string) => unknown): Check {
   return {
     checkParameter,
     isValidPhoneNum,
     isValidCode,
     isValidExpressCode,
     isCheckLogin() {
-      if (String(checkParameter(storage.get('token'))).length > 0) return true
+      if (session.loggedIn()) return true
       push(LOGIN_URL)
       return false
     },

@@ -3,6 +3,7 @@ import type { Check } from './check.ts'
 import type { RequestApi } from './api.ts'
 import type { Global } from './global.ts'
 import type { Logger } from './logger.ts'
+import type { Session } from './session.ts'
 
 /** Everything a screen or a component behaviour may reach: the only way out of pages/ and components/. */
 export interface ScreenContext extends ScreenHooks {
@@ -14,8 +15,8 @@ export interface ScreenContext extends ScreenHooks {
   $global: Global
   $check: Check
   $requestApi: RequestApi
-  /** The built-in service address, for the few calls made without the service client when no "baseURL" is stored. */
-  productionBaseURL: string
+  /** The login token and the service's address. */
+  session: Session
   /** Logs with the level and "at <module>:<line>". */
   logger(module: string): Logger
   /** Named operations that the screen above may call through nav.below(). */

@@ -4,6 +4,7 @@ import { createGlobal } from '../common/global.ts'
 import { createCheck } from '../common/check.ts'
 import { createServiceClient } from '../common/requsest/http.ts'
 import { createRequestApi } from '../common/api.ts'
+import { createSession } from '../common/session.ts'
 import { createEventBus } from './events.ts'
 import { createScreenRuntime, type BehaviourLoader, type RuntimeOptions } from './screens.ts'
 import type { Host } from './types.ts'
@@ -24,11 +25,8 @@ export type PurrwickApp = ReturnType<typeof createPurrwickApp>
 /** Start-up without a window: the service client, the three app-wide objects and the screen stack. */
 export function createPurrwickApp(options: AppOptions) {
   const { host } = options
-  const storedToken = () => {
-    const token = host.storage.get('token')
-    return typeof token === 'string' ? [token] : []
-  }
-  const logger = createLoggerFactory(host.logs, storedToken)
+  const session = createSession(host.storage, options.productionBaseURL)
+  const logger = createLoggerFactory(host.logs, () => (session.loggedIn() ? [session.token()] : []))
   const appLog = logger('App.vue')
   const events = createEventBus((name, error) => appLog.error(`事件 ${name} 处理失败:`, error))
   const runtime = createScreenRuntime({
@@ -45,14 +43,14 @@ export function createPurrwickApp(options: AppOptions) {
   })
   const client = createServiceClient({
     host,
+    session,
     logger: logger('common/requsest/http.ts'),
-    productionBaseURL: options.productionBaseURL,
     login: { topRoute: () => runtime.top()?.route, restart: runtime.restart },
   })
   const $global = createGlobal(logger('main.ts'))
-  const $check = createCheck(host.storage, (url) => runtime.push(url).catch((error) => appLog.error(error)))
+  const $check = createCheck(session, (url) => runtime.push(url).catch((error) => appLog.error(error)))
   const $requestApi = createRequestApi(client)
-  const shared = { host, events, $global, $check, $requestApi, logger, productionBaseURL: options.productionBaseURL }
+  const shared = { host, events, $global, $check, $requestApi, logger, session }
 
   return {
     ...shared,

@@ -2,6 +2,8 @@ import type { Operation } from '@purrwick/contract/operations'
 import type { FileArg } from '@purrwick/contract/uploads'
 import type { Host, HttpResponse } from '../../host/types.ts'
 import type { Logger } from '../logger.ts'
+import type { Session } from '../session.ts'
+import { RequestFailure } from './failure.ts'
 import { LOGIN_URL } from '../check.ts'
 
 export const TIME_LIMIT_MS = 60000
@@ -15,15 +17,14 @@ export interface LoginRedirect {
 
 export interface ServiceClient {
   readonly baseURL: string
-  /** Resolves with the envelope's `data`; rejects with the failure value, a message text (possibly empty). */
+  /** Resolves with the envelope's `data`; rejects with a RequestFailure (its toast is shown already). */
   call(operation: Operation, arg?: unknown): Promise<unknown>
 }
 
 export interface ClientOptions {
-  host: Pick<Host, 'http' | 'storage' | 'notices' | 'system'>
+  host: Pick<Host, 'http' | 'notices' | 'system'>
+  session: Session
   logger: Logger
-  /** The built-in production address, used when no "baseURL" is stored. */
-  productionBaseURL: string
   login: LoginRedirect
 }
 
@@ -46,17 +47,16 @@ function queryString(arg: unknown): string {
 }
 
 /** The one service client: configured once at start-up, it adds the token and unwraps the envelope. */
-export function createServiceClient({ host, logger, productionBaseURL, login }: ClientOptions): ServiceClient {
-  const stored = host.storage.get('baseURL')
-  logger.log('baseURL =', stored)
-  const baseURL = typeof stored === 'string' && stored !== '' ? stored : productionBaseURL
+export function createServiceClient({ host, session, logger, login }: ClientOptions): ServiceClient {
+  const baseURL = session.baseURL()
+  logger.log('baseURL =', baseURL)
   const defaultHeaders = { 'Content-Type': 'application/json' }
   let guard = false
 
   function expiredLogin() {
     if (guard) return
     guard = true
-    host.storage.set('token', '')
+    session.logOut()
     setTimeout(() => (guard = false), GUARD_MS)
     host.notices
       .modal({ title: '温馨提示', content: '登录已过期，请重新登录', showCancel: false, confirmText: '立即登录' })
@@ -70,24 +70,25 @@ export function createServiceClient({ host, logger, productionBaseURL, login }: 
     if (!(status >= 200 && status < 500)) {
       logger.log('statusCode', status)
       host.notices.toast(`HTTP ${status}`, 'none')
-      throw ''
+      throw new RequestFailure('', status)
     }
     logger.log('📥 原始响应:', { statusCode: status, data: body })
     const envelope = (body !== null && typeof body === 'object' ? body : {}) as { code?: unknown; msg?: unknown; data?: unknown }
     const msg = messageOf(envelope.msg)
+    const code = typeof envelope.code === 'number' ? envelope.code : status
     switch (envelope.code) {
       case 200:
         return envelope.data
       case 401:
         expiredLogin()
-        throw msg
+        throw new RequestFailure(msg, code)
       case 404:
       case 429:
         host.notices.toast(msg, 'none')
-        throw msg
+        throw new RequestFailure(msg, code)
       default:
         host.notices.toast(msg || '请求失败', 'none')
-        throw msg
+        throw new RequestFailure(msg, code)
     }
   }
 
@@ -98,7 +99,7 @@ export function createServiceClient({ host, logger, productionBaseURL, login }: 
     const text = noReplyText(platformText)
     logger.log('error = ' + platformText)
     host.notices.toast(text, 'none')
-    throw ''
+    throw new RequestFailure('', 0)
   }
 
   async function call(operation: Operation, arg?: unknown): Promise<unknown> {
@@ -134,8 +135,7 @@ export function createServiceClient({ host, logger, productionBaseURL, login }: 
   }
 
   function addToken(headers: Record<string, string>) {
-    const token = host.storage.get('token')
-    if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`
+    if (session.loggedIn()) headers.Authorization = `Bearer ${session.token()}`
   }
 
   return { baseURL, call }

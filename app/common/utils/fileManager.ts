@@ -17,7 +17,7 @@ const WRITE_FAILURES: Record<FileWriteStep, string> = {
   write: '文件写入失败:',
 }
 
-export type RegionLoaderContext = Pick<ScreenContext, 'host' | 'logger' | 'productionBaseURL'>
+export type RegionLoaderContext = Pick<ScreenContext, 'host' | 'logger' | 'session'>
 
 /** Missing, null, false, 0 and the empty text are absent; an empty list is present. */
 function present(value: unknown): boolean {
@@ -35,7 +35,7 @@ function isTree(value: unknown): value is RegionNode[] {
  */
 export async function loadAreaData(ctx: RegionLoaderContext): Promise<RegionNode[]> {
   const log = ctx.logger('common/utils/fileManager.ts')
-  const { files, http, storage } = ctx.host
+  const { files, http } = ctx.host
 
   async function fromFile(): Promise<RegionNode[] | null> {
     let text: string
@@ -62,15 +62,12 @@ export async function loadAreaData(ctx: RegionLoaderContext): Promise<RegionNode
   }
 
   async function fromService(): Promise<unknown> {
-    const stored = storage.get('baseURL')
-    const baseURL = typeof stored === 'string' && stored !== '' ? stored : ctx.productionBaseURL
-    const token = storage.get('token')
     let reply
     try {
       reply = await http.request({
-        url: baseURL + AREAS_PATH,
+        url: ctx.session.baseURL() + AREAS_PATH,
         method: 'POST',
-        headers: { Authorization: `Bearer ${typeof token === 'string' ? token : ''}` },
+        headers: { Authorization: `Bearer ${ctx.session.token()}` },
         timeoutMs: TIME_LIMIT_MS,
       })
     } catch (error) {

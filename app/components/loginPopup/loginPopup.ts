@@ -25,7 +25,7 @@ export type LoginPopup = ReturnType<typeof createLoginPopup>
 export function createLoginPopup(ctx: ScreenContext, callbacks: LoginPopupCallbacks = {}) {
   const log = ctx.logger('components/loginPopup/loginPopup')
   const notices = ctx.host.notices
-  const { isValidPhoneNum, isValidCode, checkParameter } = ctx.$check
+  const { isValidPhoneNum, isValidCode } = ctx.$check
   let timer: ReturnType<typeof setTimeout> | undefined
 
   const state = reactive({
@@ -129,7 +129,7 @@ export function createLoginPopup(ctx: ScreenContext, callbacks: LoginPopupCallba
       return
     }
     notices.hideLoading()
-    ctx.host.storage.set('token', checkParameter(reply?.token))
+    ctx.session.logIn(reply?.token ?? '')
     close()
     callbacks.onSuccess?.(reply)
   }

@@ -17,6 +17,7 @@ import { createScreenView } from './screenView.ts'
 import { parseUrl } from '../screens.ts'
 import { tabBar } from '../../pages.ts'
 import { whenStoreKnown } from './whenStoreKnown.ts'
+import { createSession } from '../../common/session.ts'
 
 export interface WebSettings {
   productionBaseURL: string
@@ -36,10 +37,7 @@ export function createWebHost(settings: WebSettings): Host {
   const early = earlyAnswers(window)
   const clipboard = createWebClipboard(warn)
   // The cashier sits beside the service the client talks to, a stored "baseURL" included.
-  const serviceBase = () => {
-    const stored = storage.get('baseURL')
-    return typeof stored === 'string' && stored !== '' ? stored : settings.productionBaseURL
-  }
+  const session = createSession(storage, settings.productionBaseURL)
   return {
     logs: { write: writeToConsole },
     notices,
@@ -49,7 +47,7 @@ export function createWebHost(settings: WebSettings): Host {
     network: createWebNetwork(warn),
     location: createWebLocation(settings.timeLimitMs, early),
     files: createWebFiles(warn),
-    payment: createLazyPayment(() => import('./payment.ts').then((m) => m.createWebPayment(warn, serviceBase)), warn),
+    payment: createLazyPayment(() => import('./payment.ts').then((m) => m.createWebPayment(warn, session.baseURL)), warn),
     share: createWebShare(warn, clipboard, notices),
     clipboard,
     album: createWebAlbum(warn),

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, TEST_BASE_URL, type TestApp } from '../host/index.ts'
 import { AREA_FILE, loadAreaData } from '../../common/utils/fileManager.ts'
+import { createSession } from '../../common/session.ts'
 import { AREAS, TREE } from './fixtures.ts'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const load = (app: TestApp) => loadAreaData({ host: app.host, logger: app.app.logger, productionBaseURL: TEST_BASE_URL })
+const load = (app: TestApp) => loadAreaData({ host: app.host, logger: app.app.logger, session: createSession(app.host.storage, TEST_BASE_URL) })
 
 /** Starts a load, answers its one request with `answer`, and gives the result. */
 async function loadAnswering(app: TestApp, answer: (req: Awaited<ReturnType<TestApp['http']['next']>>) => Promise<void>) {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../host/index.ts'
 import { defineScreen } from '../../common/screen.ts'
+import { failureText, RequestFailure } from '../../common/requsest/failure.ts'
 
 const LOGIN = 'pages/mainPackages/login/login'
 const blank = defineScreen(() => ({}))
@@ -72,19 +73,19 @@ describe('service client', () => {
   })
 
   it.each([
-    ['HTTP 503 whatever the body', { status: 503, body: { code: 200, data: 1 } }, 'HTTP 503', ''],
-    ['HTTP 404 with an envelope', { status: 404, body: { code: 404, msg: '商品不存在' } }, '商品不存在', '商品不存在'],
-    ['code 404 with an empty msg', { code: 404, msg: '' }, '', ''],
-    ['code 429', { code: 429, msg: '操作太频繁' }, '操作太频繁', '操作太频繁'],
-    ['code 500 with an empty msg', { code: 500, msg: '' }, '请求失败', ''],
-    ['code 422 with a msg', { code: 422, msg: '库存不足' }, '库存不足', '库存不足'],
-    ['a body that is not an envelope', { status: 200, body: 'oops' }, '请求失败', ''],
-  ] as const)('%s -> toast "%s"', async (_, reply, toast, failure) => {
+    ['HTTP 503 whatever the body', { status: 503, body: { code: 200, data: 1 } }, 'HTTP 503', '', 503],
+    ['HTTP 404 with an envelope', { status: 404, body: { code: 404, msg: '商品不存在' } }, '商品不存在', '商品不存在', 404],
+    ['code 404 with an empty msg', { code: 404, msg: '' }, '', '', 404],
+    ['code 429', { code: 429, msg: '操作太频繁' }, '操作太频繁', '操作太频繁', 429],
+    ['code 500 with an empty msg', { code: 500, msg: '' }, '请求失败', '', 500],
+    ['code 422 with a msg', { code: 422, msg: '库存不足' }, '库存不足', '库存不足', 422],
+    ['a body that is not an envelope', { status: 200, body: 'oops' }, '请求失败', '', 200],
+  ] as const)('%s -> toast "%s"', async (_, reply, toast, failure, code) => {
     const app = newApp()
     const call = app.$requestApi.getStoreList({ areaId: 330100 })
     const caught = call.catch((e) => e)
     await (await app.http.next('Common/GetStoreList')).reply(reply)
-    expect(await caught).toBe(failure)
+    expect(await caught).toEqual(new RequestFailure(failure, code))
     expect(app.notices.toasts).toEqual([{ kind: 'toast', title: toast, icon: 'none', durationMs: undefined }])
   })
 
@@ -92,12 +93,12 @@ describe('service client', () => {
     ['request:fail timeout', '请求超时'],
     ['request:fail network error', '网络连接失败'],
     ['request:fail abort', '网络异常'],
-  ])('without a reply (%s) shows "%s", hides the loading and fails without message', async (platformText, toast) => {
+  ])('without a reply (%s) shows "%s", hides the loading and fails without a message of the service', async (platformText, toast) => {
     const app = newApp()
     app.host.notices.showLoading('加载中', true)
     const caught = app.$requestApi.getStoreList({ areaId: 330100 }).catch((e) => e)
     await (await app.http.next('Common/GetStoreList')).fail(platformText)
-    expect(await caught).toBe('')
+    expect(await caught).toEqual(new RequestFailure('', 0))
     expect(app.notices.loading).toBeNull()
     expect(app.notices.lastToast?.title).toBe(toast)
   })
@@ -108,7 +109,7 @@ describe('service client', () => {
     const caught = app.$requestApi.getStoreList({ areaId: 330100 }).catch((e) => e)
     await app.settle()
     await vi.advanceTimersByTimeAsync(60000)
-    expect(await caught).toBe('')
+    expect(await caught).toEqual(new RequestFailure('', 0))
     expect(app.notices.loading).toBeNull()
     expect(app.notices.lastToast?.title).toBe('请求超时')
   })
@@ -125,7 +126,7 @@ describe('expired login', () => {
     const app = newApp({ token: 'old' })
     await app.start()
     await app.push('/pages/subpackages/store/list/list')
-    expect(await expire(app, 3)).toEqual(['登录已过期', '登录已过期', '登录已过期'])
+    expect((await expire(app, 3)).map((failure) => failureText(failure))).toEqual(['登录已过期', '登录已过期', '登录已过期'])
     expect(app.storage.get('token')).toBe('')
     expect(app.notices.modals.map((m) => m.options)).toEqual([
       { title: '温馨提示', content: '登录已过期，请重新登录', showCancel: false, confirmText: '立即登录' },

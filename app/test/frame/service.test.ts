@@ -2,6 +2,7 @@ import type { InputOf } from '@purrwick/contract/api'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, injectTransport } from '../host/index.ts'
 import { makeTestApp, type TestApp as Shop } from '../../../server/test/helpers.ts'
+import { RequestFailure } from '../../common/requsest/failure.ts'
 
 let shop: Shop
 beforeAll(async () => {
@@ -19,9 +20,9 @@ describe('the service client against the real service', () => {
   it('shows the service message for bad input and fails with it', async () => {
     const app = createTestApp({ transport: injectTransport(shop.app) })
     const failure = await app.$requestApi.getShortenPageList({ pageIndex: 0, pageSize: 10 } as InputOf<'getShortenPageList'>).catch((e) => e)
-    expect(typeof failure).toBe('string')
-    expect(failure).toMatch(/[\u4e00-\u9fff]/)
-    expect(app.notices.lastToast?.title).toBe(failure)
+    expect(failure).toBeInstanceOf(RequestFailure)
+    expect(failure.message).toMatch(/[\u4e00-\u9fff]/)
+    expect(app.notices.lastToast?.title).toBe(failure.message)
   })
 
   it('sends the stored token, and a token the service does not know ends in the expired-login modal', async () => {

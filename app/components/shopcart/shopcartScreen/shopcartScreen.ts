@@ -68,10 +68,7 @@ export function createShopcartScreen(ctx: ScreenContext, options: ShopcartScreen
     return promptLogin()
   })
 
-  function loggedIn(): boolean {
-    const token = ctx.host.storage.get('token') as string | undefined
-    return String(ctx.$check.checkParameter(token)).length > 0
-  }
+  const loggedIn = () => ctx.session.loggedIn()
 
   async function promptLogin() {
     const confirmed = await notices.modal({

@@ -89,9 +89,7 @@ export default defineScreen((ctx) => {
     state.storeInfo = { storeId: current.storeId, storeName: current.storeName, areaId: current.areaId }
   }
 
-  function loggedIn(): boolean {
-    return String(ctx.$check.checkParameter(ctx.host.storage.get('token') as string | undefined)).length > 0
-  }
+  const loggedIn = () => ctx.session.loggedIn()
 
   async function promptLogin() {
     const confirmed = await notices.modal({

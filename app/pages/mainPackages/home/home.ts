@@ -5,15 +5,12 @@ import type { Position } from '../../../host/types.ts'
 import type { StoreInfo } from '../../../common/global.ts'
 import type { BannerRecord, CategoryEntry, GoodsSummary, StoreRow } from '@purrwick/contract/catalogue'
 import { listOf } from '../../../common/utils/replyList.ts'
+import { failureText } from '../../../common/requsest/failure.ts'
 import { pageURL, webPageURL } from '../../../common/routes.ts'
 
 const POSITION = 'Index'
 const COUPON_CENTRE = '领券中心'
 const bannerQuery = { positionCode: POSITION, platformCode: 'APP', pageIndex: 1, pageSize: 10 }
-
-function failureText(err: unknown): string {
-  return typeof err === 'string' ? err : err instanceof Error ? err.message : ''
-}
 
 export default defineScreen((ctx) => {
   const log = ctx.logger('pages/mainPackages/home/home')
@@ -144,7 +141,7 @@ export default defineScreen((ctx) => {
     } catch (err) {
       notices.hideLoading()
       log.error('首页刷新失败', err)
-      notices.toast(failureText(err) || '请求失败', 'none')
+      notices.toast(failureText(err), 'none')
     }
   }
 

@@ -16,7 +16,7 @@ export interface LinkTap {
 export default defineScreen((ctx) => {
   const log = ctx.logger('pages/mainPackages/login/login')
   const notices = ctx.host.notices
-  const { isValidPhoneNum, isValidCode, checkParameter } = ctx.$check
+  const { isValidPhoneNum, isValidCode } = ctx.$check
   let timer: ReturnType<typeof setTimeout> | undefined
 
   const state = reactive({
@@ -106,7 +106,7 @@ export default defineScreen((ctx) => {
       return
     }
     notices.hideLoading()
-    ctx.host.storage.set('token', checkParameter(reply?.token))
+    ctx.session.logIn(reply?.token ?? '')
     return ctx.nav.restart(pageURL('home'))
   }
 

@@ -55,9 +55,7 @@ export default defineScreen((ctx) => {
 
   ctx.onShow(() => (loggedIn() ? getUserInfo() : void (state.memberInfo = loggedOutMember())))
 
-  function loggedIn(): boolean {
-    return String(ctx.$check.checkParameter(ctx.host.storage.get('token') as string | undefined)).length > 0
-  }
+  const loggedIn = () => ctx.session.loggedIn()
 
   async function getUserInfo() {
     // Before the home screen has found a store, the cart counter covers the carts of every store.

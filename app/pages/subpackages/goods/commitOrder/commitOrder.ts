@@ -5,6 +5,7 @@ import type { CouponRecord } from '@purrwick/contract/coupons'
 import { MAX_LINE_NUMS } from '@purrwick/contract/cart'
 import { createOrderConfirmation, readJson, type OrderLine } from './orderConfirmation.ts'
 import { decodeOnce } from '../../../../common/utils/decodeOnce.ts'
+import { failureText } from '../../../../common/requsest/failure.ts'
 
 /** The product chosen on goods detail, as it arrives in `info`. */
 export interface BuyProduct {
@@ -82,7 +83,7 @@ export default defineScreen((ctx) => {
       coupons = await ctx.$requestApi.getMyAllowCouponList({ carList: lines })
     } catch (err) {
       notices.hideLoading()
-      notices.toast((typeof err === 'string' && err) || '请求失败', 'none')
+      notices.toast(failureText(err), 'none')
       log.error('重新计算价格失败', err)
       return
     }

@@ -88,7 +88,6 @@ export default defineScreen((ctx) => {
   let closed = false
 
   const storeId = () => ctx.$global.storeInfo?.storeId ?? ''
-  const hasToken = () => String(ctx.$check.checkParameter(ctx.host.storage.get('token'))).length > 0
 
   const login = createLoginPopup(ctx, {
     onChange: ({ show }) => lockPage(show),
@@ -104,7 +103,7 @@ export default defineScreen((ctx) => {
     loadGoods()
     loadExplain()
     loadEvaluations()
-    if (hasToken()) loadCartCount()
+    if (ctx.session.loggedIn()) loadCartCount()
   })
 
   ctx.onReady(() => measureSections())
@@ -239,7 +238,7 @@ export default defineScreen((ctx) => {
 
   /** "加入购物车", "立即购买" of the action bar and the "选择" row. */
   function openSpecAction() {
-    if (hasToken()) specShown(true)
+    if (ctx.session.loggedIn()) specShown(true)
     else login.open()
   }
 

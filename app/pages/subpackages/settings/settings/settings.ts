@@ -90,7 +90,7 @@ export default defineScreen((ctx) => {
   async function logoutAction() {
     // The service ends the session; offline or refused, the app forgets the token all the same.
     await ctx.$requestApi.logout({}).catch(() => {})
-    storage.set('token', '')
+    ctx.session.logOut()
     return ctx.nav.back(1)
   }
 
@@ -115,7 +115,7 @@ export default defineScreen((ctx) => {
       return
     }
     notices.hideLoading()
-    storage.set('token', '')
+    ctx.session.logOut()
     await notices.modal({
       title: '您的账号已注销',
       content: '账号相关信息已经移除，感谢您一直以来的理解和支持！',
