@@ -131,6 +131,7 @@ it("evaluates a received order with a picture from the member centre's 待评价
   await listed.waitFor({ state: 'visible' })
   expect(await listed.locator('.gel__name').innerText()).toBe('139****5555')
   expect(await listed.locator('.gel__picture').count()).toBe(1)
+  await expect.poll(() => blankPicturesInView(page)).toEqual([])
   await phone.screenshot('evaluation-goods-list')
 
   // Back through the goods, the order and the order list to the member centre, whose 我的评价 lists it too.
