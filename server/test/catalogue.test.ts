@@ -168,7 +168,14 @@ describe('categories and banners', () => {
   })
 
   it('gives the app banners of the home position: web page, goods and a kind without action', async () => {
-    const res = await t.call('MarketAdvertisement/GetPageList', { positionCode: 'Index', platformCode: 'APP', pageIndex: 1, pageSize: 10 })
+    const store = await t.db.selectFrom('store').select('id').orderBy('id').executeTakeFirstOrThrow()
+    const res = await t.call('MarketAdvertisement/GetPageList', {
+      positionCode: 'Index',
+      platformCode: 'APP',
+      storeId: String(store.id),
+      pageIndex: 1,
+      pageSize: 10,
+    })
     expect(res.code).toBe(200)
     const kinds = new Map(res.data.map((b: any) => [b.typeCode, b]))
     expect([...kinds.keys()].sort()).toEqual([1, 2, 3])
@@ -187,6 +194,39 @@ describe('categories and banners', () => {
     expect(page.body).toContain((kinds.get(1) as any).name)
     const goodsId = Number((kinds.get(2) as any).val)
     expect(await t.db.selectFrom('goods').select('id').where('id', '=', goodsId).where('on_sale', '=', 1).executeTakeFirst()).toBeTruthy()
+  })
+
+  it('answers each store only goods banners of goods it sells on sale, and no goods banner without a store', async () => {
+    const stores = await t.db.selectFrom('store').select('id').execute()
+    expect(stores.length).toBeGreaterThan(1)
+    for (const { id } of stores) {
+      const res = await t.call('MarketAdvertisement/GetPageList', {
+        positionCode: 'Index',
+        platformCode: 'APP',
+        storeId: String(id),
+        pageIndex: 1,
+        pageSize: 10,
+      })
+      const goodsBanners = res.data.filter((b: any) => b.typeCode === 2)
+      expect(goodsBanners.length).toBe(1)
+      const detail = await t.call('Goods/GetDetail', { id: goodsBanners[0].val, storeId: String(id) })
+      expect(detail.code).toBe(200)
+      expect(detail.data.products.some((p: any) => p.stock > 0)).toBe(true)
+    }
+    const [first] = stores
+    const goodsId = Number((await t.db.selectFrom('goods').select('id').where('store_id', '=', first.id).orderBy('id').executeTakeFirstOrThrow()).id)
+    await t.db.updateTable('goods').set({ on_sale: 0 }).where('id', '=', goodsId).execute()
+    const withdrawn = await t.call('MarketAdvertisement/GetPageList', {
+      positionCode: 'Index',
+      platformCode: 'APP',
+      storeId: String(first.id),
+      pageIndex: 1,
+      pageSize: 10,
+    })
+    expect(withdrawn.data.map((b: any) => b.val)).not.toContain(String(goodsId))
+    await t.db.updateTable('goods').set({ on_sale: 1 }).where('id', '=', goodsId).execute()
+    const noStore = await t.call('MarketAdvertisement/GetPageList', { positionCode: 'Index', platformCode: 'APP', pageIndex: 1, pageSize: 10 })
+    expect(noStore.data.map((b: any) => b.typeCode)).not.toContain(2)
   })
 
   it('pages banners and filters them by platform', async () => {
@@ -230,6 +270,7 @@ describe('bad input', () => {
     ['MarketAdvertisement/GetPageList', { ...banner, pageIndex: 0 }, /页码/],
     ['MarketAdvertisement/GetPageList', { ...banner, pageIndex: 1.5 }, /pageIndex/],
     ['MarketAdvertisement/GetPageList', { platformCode: 'APP', pageIndex: 1, pageSize: 10 }, /缺少位置编码/],
+    ['MarketAdvertisement/GetPageList', { ...banner, storeId: 'first' }, /门店编号格式错误/],
     ['Goods/GetShortenPageList', { pageIndex: 1, pageSize: 10 }, /缺少门店/],
     ['Goods/GetShortenPageList', { ...goods, storeId: '' }, /请先选择门店/],
     ['Goods/GetShortenPageList', { ...goods, storeId: 'abc' }, /门店编号格式错误/],

@@ -26,7 +26,7 @@ describe('home start', () => {
     const nearestReq = app.http.requests.find((r) => r.path === NEAREST)!
     expect(nearestReq.body).toEqual({ lat: 31.19, lng: 121.43 })
     const bannerReq = app.http.requests.find((r) => r.path === BANNERS)!
-    expect(bannerReq.body).toEqual({ positionCode: 'Index', platformCode: 'APP', pageIndex: 1, pageSize: 10 })
+    expect(bannerReq.body).toEqual({ positionCode: 'Index', platformCode: 'APP', storeId: '11', pageIndex: 1, pageSize: 10 })
     expect(app.http.requests.filter((r) => r.path === GOODS).map((r) => r.body)).toEqual([
       { pageIndex: 1, pageSize: 6, storeId: '11', isRecommend: true },
       { pageIndex: 1, pageSize: 6, storeId: '11', isHot: true },
@@ -146,7 +146,7 @@ describe('home reload', () => {
     expect(app.notices.loading).toEqual({ title: '加载中...', mask: undefined })
     const steps: Array<[string, unknown, unknown]> = [
       [CATEGORIES, { positionCode: 'Index' }, fresh.categroyList],
-      [BANNERS, { positionCode: 'Index', platformCode: 'APP', pageIndex: 1, pageSize: 10 }, fresh.bannerList],
+      [BANNERS, { positionCode: 'Index', platformCode: 'APP', storeId: '11', pageIndex: 1, pageSize: 10 }, fresh.bannerList],
       [GOODS, { pageIndex: 1, pageSize: 6, storeId: '11', isHot: true }, fresh.goodsList],
       [GOODS, { pageIndex: 1, pageSize: 6, storeId: '11', isRecommend: true }, fresh.recoList],
     ]

@@ -33,6 +33,8 @@ export const catalogueInputs = {
   getBannerList: z.object({
     positionCode: code('位置编码'),
     platformCode: code('平台编码').optional(),
+    // The store whose goods the goods banners may lead to; without it only the other kinds are answered.
+    storeId: storeRef().optional(),
     ...paging,
   }),
   getShortenPageList: z.object({

@@ -10,7 +10,6 @@ import { pageURL, webPageURL } from '../../../common/routes.ts'
 
 const POSITION = 'Index'
 const COUPON_CENTRE = '领券中心'
-const bannerQuery = { positionCode: POSITION, platformCode: 'APP', pageIndex: 1, pageSize: 10 }
 
 export default defineScreen((ctx) => {
   const log = ctx.logger('pages/mainPackages/home/home')
@@ -31,6 +30,8 @@ export default defineScreen((ctx) => {
   const holdSections = (on: boolean) => Object.assign(awaiting, { bannerList: on, goodsList: on, recoList: on })
   const isIos = ctx.host.system.platform === 'ios'
 
+  // Goods banners are answered per store: each leads to goods the current store sells.
+  const bannerQuery = () => ({ positionCode: POSITION, platformCode: 'APP', storeId: state.storeInfo.storeId, pageIndex: 1, pageSize: 10 })
   const goodsQuery = (flag: 'isHot' | 'isRecommend') => ({
     pageIndex: 1,
     pageSize: 6,
@@ -101,7 +102,7 @@ export default defineScreen((ctx) => {
     ctx.$global.setStoreInfo({ ...store })
     state.storeInfo = store
     api
-      .getBannerList(bannerQuery)
+      .getBannerList(bannerQuery())
       .then(
         (list: unknown) => {
           state.bannerList = listOf<BannerRecord>(list)
@@ -133,7 +134,7 @@ export default defineScreen((ctx) => {
     notices.showLoading('加载中...')
     try {
       const categroyList = listOf<CategoryEntry>(await api.getCategroyByPositionCode({ positionCode: POSITION }))
-      const bannerList = listOf<BannerRecord>(await api.getBannerList(bannerQuery))
+      const bannerList = listOf<BannerRecord>(await api.getBannerList(bannerQuery()))
       const goodsList = listOf<GoodsSummary>(await api.getShortenPageList(goodsQuery('isHot')))
       const recoList = listOf<GoodsSummary>(await api.getShortenPageList(goodsQuery('isRecommend')))
       Object.assign(state, { categroyList, bannerList, goodsList, recoList })

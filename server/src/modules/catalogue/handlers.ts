@@ -20,7 +20,10 @@ export const handlers: Handlers = {
     handle: (i, ctx) => categoryTree(ctx.db, { positionCode: i.positionCode, parentId: i.parentId === undefined ? undefined : Number(i.parentId) }),
   },
   getAllCategroy: { auth: false, handle: (_i, ctx) => categoryTree(ctx.db) },
-  getBannerList: { auth: false, handle: (i, ctx) => bannerPage(ctx.db, i) },
+  getBannerList: {
+    auth: false,
+    handle: (i, ctx) => bannerPage(ctx.db, { ...i, storeId: i.storeId === undefined ? undefined : Number(i.storeId) }),
+  },
   getShortenPageList: {
     auth: false,
     cache: true,

@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import type { SeedContext } from '../../db/seedContext.ts'
 import { writePublicFile } from '../../pictures/files.ts'
-import { drawBanner, drawCard, escapeXml } from '../../pictures/svg.ts'
+import { drawBanner, drawCard, escapeXml, type Motif } from '../../pictures/svg.ts'
 import { type CategoryFact, type GoodsFact, goods, indexCategories, stores } from './seedData.ts'
 
 const GOODS_PER_STORE = 11
@@ -76,6 +76,17 @@ async function insertCategories(
   }
 }
 
+interface BannerFact {
+  name: string
+  typeCode: number
+  val: string
+  title: string
+  subtitle: string
+  motif: Motif
+  hue: number
+  platform: string
+}
+
 function writePage(dataDir: string, name: string, title: string, body: string): string {
   const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>body{font-family:sans-serif;margin:0;padding:16px;color:#333;line-height:1.7}h1{color:#F03549;font-size:20px}</style></head><body><h1>${title}</h1>${body}</body></html>`
   return writePublicFile(dataDir, `pages/${name}.html`, html)
@@ -105,7 +116,8 @@ export async function seed(ctx: SeedContext): Promise<void> {
     const categoryIds = new Map<string, number>()
     await insertCategories(trx, dataDir, indexCategories, null, categoryIds)
 
-    let firstHotGoods = 0
+    // Each store's first goods is hot and well stocked: its store's goods banner leads there.
+    const bannerGoods: number[] = []
     for (const [s, storeId] of storeIds.entries()) {
       const order = goods.map((g) => ({ g, r: random() })).sort((a, b) => a.r - b.r)
       const carried = order.slice(0, GOODS_PER_STORE).map(({ g }) => ({ g, onSale: true }))
@@ -135,15 +147,15 @@ export async function seed(ctx: SeedContext): Promise<void> {
           })
           .returning('id')
           .executeTakeFirstOrThrow()
-        if (s === 0 && p === 0) firstHotGoods = goodsId
+        if (p === 0) bannerGoods.push(goodsId)
         const defaultIndex = g.specs.length > 1 && random() < 0.3 ? 1 : 0
         await trx
           .insertInto('product')
           .values(
             g.specs.map(([spesDesc, price, mktprice], j) => {
               let stock = random() < 0.18 ? 0 : 1 + Math.floor(random() * 260)
-              // The first store shows a well-stocked product and a goods sold out in every spec.
-              if (s === 0 && p === 0 && j === 0) stock = 268
+              // Every store's banner goods has a well-stocked product; the first store a goods sold out in every spec.
+              if (p === 0 && j === 0) stock = 268
               if (soldOut) stock = 0
               return {
                 goods_id: goodsId,
@@ -173,7 +185,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
       '洗护预约须知',
       '<p>1. 请提前一天在 App 内预约，到店时间前后30分钟内有效。</p><p>2. 为了毛孩子的安全，疫苗未满或处于发情期的宠物暂不接待。</p><p>3. 洗护期间可在休息区等候，我们会及时告知进度。</p>',
     )
-    const banners = [
+    const banners: BannerFact[] = [
       {
         name: '新人入会礼',
         typeCode: 1,
@@ -184,16 +196,16 @@ export async function seed(ctx: SeedContext): Promise<void> {
         hue: 352,
         platform: 'APP',
       },
-      {
+      ...bannerGoods.map((goodsId): BannerFact => ({
         name: '本周爆款',
         typeCode: 2,
-        val: String(firstHotGoods),
+        val: String(goodsId),
         title: '本周爆款直降',
         subtitle: '主粮囤货季 低至8折',
         motif: 'dog',
         hue: 28,
         platform: 'APP',
-      },
+      })),
       {
         name: '洗护预约须知',
         typeCode: 1,
@@ -206,7 +218,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
       },
       { name: '到店有礼', typeCode: 3, val: '', title: '到店有礼', subtitle: '进店即送试吃装一份', motif: 'cat', hue: 280, platform: 'APP' },
       { name: '小程序专享', typeCode: 1, val: welcome, title: '小程序专享', subtitle: '仅限小程序下单', motif: 'paw', hue: 120, platform: 'MINI' },
-    ] as const
+    ]
     await trx
       .insertInto('banner')
       .values(
