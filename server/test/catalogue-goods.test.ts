@@ -30,6 +30,7 @@ const shop: GoodsRow[] = [
     specs: [
       ['1kg', 5000, 6000, 3, 0, 1],
       ['3kg', 12000, 14000, 0, 1, 1],
+      ['500g', 2800, 3500, 7, 0, 1],
     ],
   },
   {
@@ -82,7 +83,10 @@ const shop: GoodsRow[] = [
     sort: 50,
     buy: 70,
     onSale: 1,
-    specs: [['1kg', 5100, 6000, 8, 1, 1]],
+    specs: [
+      ['2kg', 9000, 9900, 0, 1, 1],
+      ['1kg', 5100, 6000, 0, 0, 1],
+    ],
   },
 ]
 
@@ -205,7 +209,7 @@ describe('goods list on a hand-made shop', () => {
     expect(await page(3)).toEqual([])
   })
 
-  it('answers the representative product in yuan: the default on sale, else the first on sale, else null', async () => {
+  it('answers as representative the product the detail opens at: the cheapest in stock, else the cheapest, else null', async () => {
     const res = await t.call('Goods/GetShortenPageList', { storeId: String(ids.get('A')), pageIndex: 1, pageSize: 10 })
     const row = (key: string) => res.data.find((g: any) => g.id === String(ids.get(key)))
     expect(row('a')).toEqual({
@@ -213,11 +217,24 @@ describe('goods list on a hand-made shop', () => {
       name: '小型犬鸡肉粮',
       thumbnail: '/files/a.svg',
       buyCount: 50,
-      product: { id: expect.stringMatching(/^\d+$/), price: 120, mktprice: 140, spesDesc: '3kg', stock: 0 },
+      product: { id: expect.stringMatching(/^\d+$/), price: 28, mktprice: 35, spesDesc: '500g', stock: 7 },
     })
     expect(row('b').product).toMatchObject({ price: 150, mktprice: 170, spesDesc: '5kg', stock: 5 })
     expect(row('c').product).toMatchObject({ price: 19, mktprice: 29, spesDesc: '一只', stock: 150 })
     expect(row('d').product).toBeNull()
+    const soldOut = (await t.call('Goods/GetShortenPageList', { storeId: String(ids.get('B')), pageIndex: 1, pageSize: 10 })).data[0]
+    expect(soldOut.product).toMatchObject({ price: 51, spesDesc: '1kg', stock: 0 })
+
+    // The detail opens at its first product in stock, or its first when none is.
+    for (const [key, listed] of [
+      ['a', row('a')],
+      ['b', row('b')],
+      ['f', soldOut],
+    ]) {
+      const { products } = (await t.call('Goods/GetDetail', { id: String(ids.get(key)) })).data
+      const opened = products.find((p: any) => p.stock > 0) ?? products[0]
+      expect([key, opened.id]).toEqual([key, listed.product.id])
+    }
   })
 })
 

@@ -25,7 +25,15 @@ async function goodsOnSale(db: Db, goodsId: number, storeId?: number) {
 
 export async function goodsDetail(db: Db, goodsId: number, storeId?: number): Promise<GoodsDetail> {
   const goods = await goodsOnSale(db, goodsId, storeId)
-  const products = await db.selectFrom('product').selectAll().where('goods_id', '=', goods.id).where('on_sale', '=', 1).orderBy('id').execute()
+  // Cheapest first: the screens open at the first product in stock, and the lists show that one's price.
+  const products = await db
+    .selectFrom('product')
+    .selectAll()
+    .where('goods_id', '=', goods.id)
+    .where('on_sale', '=', 1)
+    .orderBy('price')
+    .orderBy('id')
+    .execute()
   const pictures = pictureList(goods.images)
   return {
     id: String(goods.id),

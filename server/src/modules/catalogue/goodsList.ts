@@ -33,9 +33,10 @@ interface Row {
 // LIKE treats % and _ as wildcards; a customer's search text means them literally.
 const likePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-// The representative product: the default one on sale, else the first on sale.
+// The representative product is the one the detail opens at: the first in stock of the detail's order
+// (the cheapest), else the first of all when every product is sold out.
 const representative = (column: 'id' | 'price') =>
-  sql`(select r.${sql.ref(column)} from product r where r.goods_id = g.id and r.on_sale = 1 order by r.is_default desc, r.id limit 1)`
+  sql`(select r.${sql.ref(column)} from product r where r.goods_id = g.id and r.on_sale = 1 order by case when r.stock > 0 then 0 else 1 end, r.price, r.id limit 1)`
 
 /**
  * One page of a store's goods on sale with their representative products, in one query.
