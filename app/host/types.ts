@@ -273,6 +273,8 @@ export interface Host {
   logs: LogSink
   notices: Notices
   storage: Storage
+  /** Kept while the app's page lives, a reload included; gone on a fresh start. */
+  session: Storage
   http: Http
   system: SystemInfo
   network: Network

@@ -6,13 +6,14 @@
 // A plain script: the build writes it into the page with a call (earlyRequestsPlugin.ts).
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- called by the page
 function earlyRequests(serviceBase, timeLimitMs) {
-  const stored = (key) => {
+  const read = (store, key) => {
     try {
-      return JSON.parse(localStorage.getItem(`purrwick:${key}`))
+      return JSON.parse(store.getItem(`purrwick:${key}`))
     } catch {
       return null
     }
   }
+  const stored = (key) => read(localStorage, key)
   // A chosen service address, or a phone without a network: the app asks for itself.
   if (stored('baseURL') || !navigator.onLine || typeof fetch !== 'function') return
   const base = new URL(serviceBase, location.href).href
@@ -25,8 +26,11 @@ function earlyRequests(serviceBase, timeLimitMs) {
     requests.push({ method: 'POST', url, body, response })
     return response
   }
+  // A reload keeps the store the customer chose: no position and no store lookup then.
+  const chosen = read(sessionStorage, 'storeInfo')
+  const chosenId = typeof chosen?.storeId === 'string' && /^\d+$/.test(chosen.storeId) ? chosen.storeId : null
   // Elsewhere than on iOS a refusal is remembered and the position never asked again.
-  const asks = /iPhone|iPad|iPod/.test(navigator.userAgent) || !stored('location_denied')
+  const asks = !chosenId && (/iPhone|iPad|iPod/.test(navigator.userAgent) || !stored('location_denied'))
   const position = asks
     ? new Promise((resolve, reject) => {
         if (!navigator.geolocation) return reject({ code: 0, message: 'not supported' })
@@ -40,6 +44,11 @@ function earlyRequests(serviceBase, timeLimitMs) {
   position?.catch(() => {})
 
   post('GoodsCategory/GetCategroyByPositionCode', { positionCode: 'Index' })
+  const shopWindow = (storeId) => {
+    post('MarketAdvertisement/GetPageList', { positionCode: 'Index', platformCode: 'APP', storeId, pageIndex: 1, pageSize: 10 })
+    post('Goods/GetShortenPageList', { pageIndex: 1, pageSize: 6, storeId, isRecommend: true })
+    post('Goods/GetShortenPageList', { pageIndex: 1, pageSize: 6, storeId, isHot: true })
+  }
   const at = position
     ? position.then(
         (p) => ({ lat: p.latitude, lng: p.longitude }),
@@ -47,18 +56,16 @@ function earlyRequests(serviceBase, timeLimitMs) {
       )
     : Promise.resolve({ lat: 0, lng: 0 })
   // Resolves once the requests that follow the store are sent, or known not to come.
-  const listed = at
-    .then((where) => post('Common/GetRecentlyStore', where))
-    .then((response) => response.clone().json())
-    .then((envelope) => {
-      const id = envelope?.code === 200 ? envelope.data?.id : null
-      if (!id) return
-      const storeId = String(id)
-      post('MarketAdvertisement/GetPageList', { positionCode: 'Index', platformCode: 'APP', pageIndex: 1, pageSize: 10 })
-      post('Goods/GetShortenPageList', { pageIndex: 1, pageSize: 6, storeId, isRecommend: true })
-      post('Goods/GetShortenPageList', { pageIndex: 1, pageSize: 6, storeId, isHot: true })
-    })
-    .catch(() => {})
+  const listed = chosenId
+    ? Promise.resolve(shopWindow(chosenId))
+    : at
+        .then((where) => post('Common/GetRecentlyStore', where))
+        .then((response) => response.clone().json())
+        .then((envelope) => {
+          const id = envelope?.code === 200 ? envelope.data?.id : null
+          if (id) shopWindow(String(id))
+        })
+        .catch(() => {})
   window.__purrwickEarly = {
     at: Date.now(),
     position,

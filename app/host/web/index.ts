@@ -42,6 +42,7 @@ export function createWebHost(settings: WebSettings): Host {
     logs: { write: writeToConsole },
     notices,
     storage,
+    session: createWebStorage(window.sessionStorage, warn),
     http: createWebHttp(early),
     system: readSystemInfo(settings.appVersion),
     network: createWebNetwork(warn),

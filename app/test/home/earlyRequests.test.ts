@@ -13,8 +13,9 @@ const position = { latitude: 31.19, longitude: 121.43 }
 type Sent = [string, unknown]
 
 /** What the page's script sends before the code, with the store lookup answered as `store`. */
-async function sentByPage(stored: Record<string, unknown>, store: unknown): Promise<Sent[]> {
+async function sentByPage(stored: Record<string, unknown>, store: unknown, session: Record<string, unknown> = {}): Promise<Sent[]> {
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(`purrwick:${key}`, JSON.stringify(value))
+  for (const [key, value] of Object.entries(session)) sessionStorage.setItem(`purrwick:${key}`, JSON.stringify(value))
   const sent: Sent[] = []
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     const at = url.slice(TEST_BASE_URL.length)
@@ -36,7 +37,7 @@ async function sentByHome(options: TestAppOptions, store: unknown): Promise<Sent
   const app = createTestApp({ location: position, ...options })
   await app.start()
   await (await app.http.next(CATEGORIES)).ok([])
-  await (await app.http.next(NEAREST)).ok(store)
+  if (!options.session) await (await app.http.next(NEAREST)).ok(store)
   if (store) await answerShopWindow(app, [], [])
   vi.useRealTimers()
   return app.http.requests.map((r) => [r.path, r.body])
@@ -44,6 +45,7 @@ async function sentByHome(options: TestAppOptions, store: unknown): Promise<Sent
 
 beforeEach(() => {
   localStorage.clear()
+  sessionStorage.clear()
   delete (window as unknown as { __purrwickEarly?: Early }).__purrwickEarly
 })
 afterEach(() => vi.unstubAllGlobals())
@@ -56,6 +58,13 @@ describe("the page's early requests", () => {
   ])('are the home screen’s own first requests %s', async (_, stored, store) => {
     const home = await sentByHome({ storage: stored }, store)
     expect(await sentByPage(stored, store)).toEqual(home)
+  })
+
+  it('are the home screen’s own for the store chosen before a reload: no position, no store lookup', async () => {
+    const session = { storeInfo: { storeId: '110', storeName: '喵汪生活馆·田林店', areaId: 310104 } }
+    const home = await sentByHome({ session }, nearest)
+    expect(home.map(([at]) => at)).not.toContain(NEAREST)
+    expect(await sentByPage({}, nearest, session)).toEqual(home)
   })
 
   it('are not sent to a service address chosen on the phone', async () => {

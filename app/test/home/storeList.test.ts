@@ -87,3 +87,51 @@ describe('store list', () => {
     expect(app.http.pending()).toEqual([])
   })
 })
+
+describe('the chosen store', () => {
+  const chosen = { storeId: '110', storeName: rows[2].storeName, areaId: rows[2].areaId }
+
+  async function choose(options = {}) {
+    const { app } = await openedList(options)
+    app.top()!.s.selectAction(app.top()!.s.state.storeList[2])
+    await app.settle()
+    await (await app.http.next(CATEGORIES)).ok(categories)
+    await answerShopWindow(app)
+    return app
+  }
+
+  const shopWindowStores = (app: ReturnType<typeof createTestApp>) =>
+    app.http.requests
+      .filter((r) => r.path === 'Goods/GetShortenPageList' || r.path === 'MarketAdvertisement/GetPageList')
+      .map((r) => (r.body as { storeId: string }).storeId)
+
+  it('is kept by a reload of the page, while a fresh start finds the nearest store again', async () => {
+    const before = await choose()
+    const reloaded = createTestApp({ location: { latitude: 31.19, longitude: 121.43 }, session: before.session.dump() })
+    await reloaded.start()
+    await (await reloaded.http.next(CATEGORIES)).ok(categories)
+    await answerShopWindow(reloaded)
+    expect(reloaded.http.requests.map((r) => r.path)).not.toContain(NEAREST)
+    expect(reloaded.$global.storeInfo).toEqual(chosen)
+    expect(reloaded.top()!.s.state.storeInfo).toEqual(chosen)
+    expect(shopWindowStores(reloaded)).toEqual(['110', '110', '110'])
+
+    const fresh = createTestApp({ location: { latitude: 31.19, longitude: 121.43 } })
+    await fresh.start()
+    await (await fresh.http.next(NEAREST)).ok(nearest)
+    expect(fresh.$global.storeInfo?.storeId).toBe('11')
+  })
+
+  it('stays after the network comes back, its shop window reloaded', async () => {
+    const app = await choose({ system: { platform: 'ios' } })
+    const asked = app.http.requests.length
+    await app.network.change({ isConnected: false, networkType: 'none' })
+    await app.network.change({ isConnected: true, networkType: 'wifi' })
+    await (await app.http.next(CATEGORIES)).ok(categories)
+    await answerShopWindow(app)
+    const later = app.http.requests.slice(asked)
+    expect(later.map((r) => r.path)).not.toContain(NEAREST)
+    expect(later.filter((r) => r.path !== CATEGORIES).map((r) => (r.body as { storeId: string }).storeId)).toEqual(['110', '110', '110'])
+    expect(app.$global.storeInfo).toEqual(chosen)
+  })
+})

@@ -16,7 +16,7 @@
  *   app.tabBar.shown / app.tabBar.selected
  *   app.notices.toasts [{ title, icon }], app.notices.lastToast, app.notices.loading ({ title, mask } | null), app.notices.all (every notice in order)
  *   app.notices.modals; await app.notices.openModal().confirm() / .cancel()
- *   app.storage.get(key) / app.storage.dump(); app.events.emit/on/off, app.events.emitted [{ name, data }]
+ *   app.storage.get(key) / app.storage.dump() (app.session likewise: the page's session, createTestApp({ session })); app.events.emit/on/off, app.events.emitted [{ name, data }]
  *   app.location.grant({ latitude, longitude }) / .refuse() (text contains "permission denied") / .fail(text); app.location.asked
  *   (location starts refused unless createTestApp({ location }) says otherwise; the network starts as "wifi")
  *   app.network.setType('none' | 'wifi' | null for a failing question); app.network.change({ isConnected, networkType }); app.network.settingsOpened
@@ -69,6 +69,8 @@ export type LocationMode = Position | 'denied' | { error: string }
 
 export interface TestAppOptions {
   storage?: Record<string, unknown>
+  /** What the page's session kept (the web host's session storage), e.g. across a reload. */
+  session?: Record<string, unknown>
   system?: Partial<SystemInfo>
   location?: LocationMode
   /** The answer of the network type question; null makes the question fail. */
@@ -511,6 +513,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   }
   const notices = createTestNotices(settled)
   const storage = createTestStorage(options.storage)
+  const session = createTestStorage(options.session)
   const testHttp = createTestHttp(settled, options.transport)
   const location = createTestLocation(options.location)
   const network = createTestNetwork(settled, options.networkType === undefined ? 'wifi' : options.networkType)
@@ -538,6 +541,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     logs: { write: (line) => void logs.push(line) },
     notices: notices.notices,
     storage,
+    session,
     http: testHttp.http,
     system,
     network: network.network,
@@ -607,6 +611,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     http: testHttp,
     notices,
     storage,
+    session,
     events,
     location,
     network,

@@ -10,6 +10,7 @@ import { pageURL, webPageURL } from '../../../common/routes.ts'
 
 const POSITION = 'Index'
 const COUPON_CENTRE = '领券中心'
+const CHOSEN_STORE = 'storeInfo'
 
 export default defineScreen((ctx) => {
   const log = ctx.logger('pages/mainPackages/home/home')
@@ -63,10 +64,6 @@ export default defineScreen((ctx) => {
   function init() {
     awaiting.categroyList = true
     holdSections(true)
-    findPosition().then(
-      (pos) => nearestStore(pos.latitude, pos.longitude),
-      () => nearestStore(0, 0),
-    )
     api
       .getCategroyByPositionCode({ positionCode: POSITION })
       .then(
@@ -76,6 +73,14 @@ export default defineScreen((ctx) => {
         (err: unknown) => log.error('获取首页分类失败', err),
       )
       .finally(() => (awaiting.categroyList = false))
+    // A reconnect keeps the store on screen, and a reload the one the customer chose; a fresh start finds the nearest.
+    const known = state.storeInfo.storeId ? state.storeInfo : chosenStore()
+    if (known) showStore(known)
+    else
+      findPosition().then(
+        (pos) => nearestStore(pos.latitude, pos.longitude),
+        () => nearestStore(0, 0),
+      )
   }
 
   function findPosition(): Promise<Position> {
@@ -98,9 +103,18 @@ export default defineScreen((ctx) => {
       holdSections(false)
       return
     }
-    const store: StoreInfo = { storeId: String(reply.id), storeName: reply.storeName, areaId: reply.areaId }
+    showStore({ storeId: String(reply.id), storeName: reply.storeName, areaId: reply.areaId })
+  }
+
+  function chosenStore(): StoreInfo | null {
+    const kept = ctx.host.session.get(CHOSEN_STORE) as Partial<StoreInfo> | undefined
+    if (typeof kept?.storeId !== 'string' || !/^\d+$/.test(kept.storeId)) return null
+    return { storeId: kept.storeId, storeName: String(kept.storeName ?? ''), areaId: Number(kept.areaId) || 0 }
+  }
+
+  function showStore(store: StoreInfo) {
     ctx.$global.setStoreInfo({ ...store })
-    state.storeInfo = store
+    state.storeInfo = { ...store }
     api
       .getBannerList(bannerQuery())
       .then(
@@ -149,6 +163,7 @@ export default defineScreen((ctx) => {
   function setStoreInfo(store: StoreInfo) {
     state.storeInfo = { storeId: store.storeId, storeName: store.storeName, areaId: store.areaId }
     ctx.$global.setStoreInfo({ ...state.storeInfo })
+    ctx.host.session.set(CHOSEN_STORE, state.storeInfo)
     return loadData()
   }
 
