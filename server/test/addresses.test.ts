@@ -125,10 +125,11 @@ describe('address book', () => {
     expect((await list(token)).map((a) => a.id)).toEqual([first, third, second])
   })
 
-  it('answers no default address with nothing', async () => {
+  it('answers the checkout address with nothing only while the customer has no address', async () => {
     const { token } = await t.login()
-    await save(token)
     expect(await t.call('User/GetUserDefaultShip', {}, { token })).toMatchObject({ code: 200, data: null })
+    const id = await save(token)
+    expect(await t.call('User/GetUserDefaultShip', {}, { token })).toMatchObject({ code: 200, data: { id, isDefault: false } })
   })
 
   it('removes an address', async () => {
@@ -189,6 +190,19 @@ describe('one default address at a time', () => {
     await save(token, { id: b, isDefault: true })
     await save(token, { id: b, isDefault: false })
     expect(await defaults(token)).toEqual([])
+  })
+
+  it('starts a checkout from the default, or without one from the most recently saved address', async () => {
+    const start = async () => (await t.call('User/GetUserDefaultShip', {}, { token })).data
+    expect(await start()).toMatchObject({ id: a, isDefault: true })
+    t.clock.advance(1000)
+    await save(token, { id: a, isDefault: false, address: '文三路2号' })
+    expect(await start()).toMatchObject({ id: a, isDefault: false, address: '文三路2号' })
+    t.clock.advance(1000)
+    await save(token, { id: b, address: '文三路3号' })
+    expect(await start()).toMatchObject({ id: b, isDefault: false, address: '文三路3号' })
+    for (const id of [a, b]) expect((await t.call('User/RemoveShip', { id }, { token })).code).toBe(200)
+    expect(await start()).toBeNull()
   })
 
   it('ends with exactly one default when many are set at once', async () => {

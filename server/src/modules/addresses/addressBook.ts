@@ -45,8 +45,17 @@ export async function addressOf(db: Db, customerId: number, id: number): Promise
   return toRecord(row)
 }
 
-export async function defaultAddress(db: Db, customerId: number): Promise<ShipAddress | null> {
-  const row = await selectAddresses(db).where('a.customer_id', '=', customerId).where('a.is_default', '=', 1).executeTakeFirst()
+/**
+ * The address a checkout starts from: the default one, or when none is default (removed or untoggled)
+ * the most recently saved one, so a customer with addresses is never sent to write a new one.
+ */
+export async function checkoutAddress(db: Db, customerId: number): Promise<ShipAddress | null> {
+  const row = await selectAddresses(db)
+    .where('a.customer_id', '=', customerId)
+    .orderBy('a.is_default', 'desc')
+    .orderBy('a.updated_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .executeTakeFirst()
   return row ? toRecord(row) : null
 }
 

@@ -1,5 +1,5 @@
 import type { Handlers } from '../../http/operation.ts'
-import { addressOf, cancelDefaultAddress, defaultAddress, listAddresses, removeAddress, saveAddress, setDefaultAddress } from './addressBook.ts'
+import { addressOf, cancelDefaultAddress, checkoutAddress, listAddresses, removeAddress, saveAddress, setDefaultAddress } from './addressBook.ts'
 import { regionAnswer } from './regionAnswer.ts'
 
 export const handlers: Handlers = {
@@ -10,7 +10,7 @@ export const handlers: Handlers = {
     auth: true,
     handle: async (input, ctx) => addressOf(ctx.db, ctx.customerId, Number(input.id)),
   },
-  getUserDefaultShip: { auth: true, handle: async (_input, ctx) => defaultAddress(ctx.db, ctx.customerId) },
+  getUserDefaultShip: { auth: true, handle: async (_input, ctx) => checkoutAddress(ctx.db, ctx.customerId) },
   saveUserShip: {
     auth: true,
     handle: async (input, ctx) => saveAddress(ctx.db, ctx.customerId, input, ctx.now()),
