@@ -147,15 +147,19 @@ describe('cart quantities', () => {
     expect(app.notices.loading).toBeNull()
   })
 
-  it('a failed change keeps the new quantity on screen and in the total', async () => {
-    const { app, s } = await cartWith(items(1, 1, { price: 19.9, nums: 1 }))
+  it.each([
+    ['refused by the service', (req: any) => req.reply({ code: 422, msg: '库存不足', data: null }), '库存不足'],
+    ['lost on the way', (req: any) => req.fail('request:fail timeout'), '请求超时'],
+  ])('a change %s puts back the quantity the service kept, and the total follows', async (_, answer, toast) => {
+    const { app, s } = await cartWith(items(2, 1, { price: 19.9, nums: 1 }))
     s.allSelectAction()
     s.list.changeNumber(0, 3)
-    await (await app.http.next(EDIT)).reply({ code: 422, msg: '库存不足', data: null })
+    expect(s.state.totalPrice).toBe('79.60')
+    await answer(await app.http.next(EDIT))
     expect(app.notices.loading).toBeNull()
-    expect(app.notices.lastToast).toMatchObject({ title: '库存不足' })
-    expect(s.state.dataList[0].nums).toBe(3)
-    expect(s.state.totalPrice).toBe('59.70')
+    expect(app.notices.lastToast).toMatchObject({ title: toast })
+    expect(s.state.dataList.map((l: { nums: number }) => l.nums)).toEqual([1, 1])
+    expect(s.state.totalPrice).toBe('39.80')
   })
 
   it.each([

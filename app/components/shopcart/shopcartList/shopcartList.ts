@@ -9,7 +9,8 @@ export interface CartLine extends CartItem {
 }
 
 export type DataChange =
-  { action: 'select'; isSelect: boolean; totalPrice: number } | { action: 'changeNum'; index: number; nums: number; totalPrice: number }
+  | { action: 'select'; isSelect: boolean; totalPrice: number }
+  | { action: 'changeNum'; index: number; nums: number; previous: number; totalPrice: number }
 
 export interface ShopcartListCallbacks {
   onDataChange(change: DataChange): void
@@ -36,8 +37,9 @@ export function createShopcartList(goodsList: () => CartLine[], callbacks: Shopc
     const line = goodsList()[index]
     const nums = Number(value)
     if (!line || !Number.isInteger(nums) || nums < 1 || nums > line.max || nums === line.nums) return
+    const previous = line.nums
     line.nums = nums
-    callbacks.onDataChange({ action: 'changeNum', index, nums, totalPrice: caclTotalPrice(goodsList()) })
+    callbacks.onDataChange({ action: 'changeNum', index, nums, previous, totalPrice: caclTotalPrice(goodsList()) })
   }
 
   return {

@@ -157,6 +157,10 @@ export function createShopcartScreen(ctx: ScreenContext, options: ShopcartScreen
       (err: unknown) => {
         notices.hideLoading()
         log.error('修改购物车数量失败', err)
+        // The service kept the old quantity: the stepper and the total show that one again.
+        if (line.nums !== change.nums) return
+        line.nums = change.previous
+        state.totalPrice = twoDecimals(caclTotalPrice(state.dataList))
       },
     )
   }
