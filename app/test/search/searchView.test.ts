@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { Icon, Image, Lazyload, List, Popup, PullRefresh, Search } from 'vant'
+import { Empty, Icon, Image, Lazyload, List, Popup, PullRefresh, Search } from 'vant'
 import goodsSearchList from '../../components/goods/goodsSearchList/goodsSearchList.vue'
 import SearchListView from '../../pages/subpackages/goods/searchList/searchList.vue'
 import { createTestApp } from '../host/index.ts'
 
 const components = {
+  'van-empty': Empty,
   'van-icon': Icon,
   'van-image': Image,
   'van-list': List,
@@ -88,5 +89,29 @@ describe('search list view', () => {
     expect(groups()).toEqual([])
     expect(wrapper.text()).toContain('重置')
     expect(wrapper.text()).toContain('确定')
+  })
+
+  it('a search without goods says so with the text searched for, a failed one does not', async () => {
+    const app = createTestApp()
+    app.$global.setStoreInfo({ storeId: '11', storeName: '徐汇店', areaId: 310104 })
+    const s: any = await app.open('/pages/subpackages/goods/searchList/searchList?searchName=%E7%8C%AB%E7%B2%AE&goodsCategoryId=')
+    const wrapper = mount(SearchListView, { props: { s }, global })
+    await (await app.http.next('Goods/GetShortenPageList')).ok([])
+    const empty = () => wrapper.find('.search-empty')
+    expect(empty().text()).toBe('没有找到“猫粮”相关商品')
+    // Typing alone changes nothing; the next search answers for its own text.
+    s.searchInput('狗绳')
+    await wrapper.vm.$nextTick()
+    expect(empty().text()).toBe('没有找到“猫粮”相关商品')
+    s.reload()
+    await (await app.http.next('Goods/GetShortenPageList')).fail('request:fail network error')
+    expect(empty().exists()).toBe(false)
+    s.reload()
+    await (await app.http.next('Goods/GetShortenPageList')).ok([withProduct])
+    expect(empty().exists()).toBe(false)
+    s.searchInput('')
+    s.reload()
+    await (await app.http.next('Goods/GetShortenPageList')).ok([])
+    expect(empty().text()).toBe('没有找到相关商品')
   })
 })

@@ -80,6 +80,8 @@ export default defineScreen((ctx) => {
     categoryList: [] as FilterCategory[],
     refreshing: false,
     showFilter: false,
+    /** The search text of the list on screen, as it was asked for. */
+    searchedName: '',
   })
 
   /** The paging list: it never loads by itself and stops after a short page or a failure until tapped. */
@@ -108,6 +110,7 @@ export default defineScreen((ctx) => {
 
   async function runQuery(pageIndex: number, pageSize: number) {
     const mine = round
+    const asked = state.searchName.trim()
     paging.loading = true
     notices.showLoading(undefined, true)
     let rows: GoodsSummary[]
@@ -135,6 +138,7 @@ export default defineScreen((ctx) => {
     }
     notices.hideLoading()
     if (mine !== round) return
+    if (pageIndex === 1) state.searchedName = asked
     state.goodsList = pageIndex === 1 ? rows : [...state.goodsList, ...rows]
     pagesLoaded = pageIndex
     paging.finished = rows.length < pageSize
@@ -232,6 +236,12 @@ export default defineScreen((ctx) => {
     return state.categoryList.find((c) => c.selected)
   }
 
+  /** What an answered search without any goods says; empty while there are goods or the list is not done. */
+  function emptyText(): string {
+    if (state.goodsList.length > 0 || !paging.finished || paging.error) return ''
+    return state.searchedName ? `没有找到“${state.searchedName}”相关商品` : '没有找到相关商品'
+  }
+
   function detailAction(id: string) {
     return ctx.nav.push(pageURL('goodsDetail', { id }))
   }
@@ -249,6 +259,7 @@ export default defineScreen((ctx) => {
     firstLevelAction,
     chipAction,
     selectedTop,
+    emptyText,
     resetAction,
     confirmAction,
     closeFilter: () => (state.showFilter = false),
