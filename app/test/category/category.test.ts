@@ -46,17 +46,19 @@ describe('category screen', () => {
     expect(req.body).toMatchObject({ parentId: '3', name: '水族' })
   })
 
-  it('two quick tab taps show whichever reply arrives last', async () => {
+  it.each([
+    ['the older reply arriving last', ['third', 'second']],
+    ['the replies in order', ['second', 'third']],
+  ] as const)('two quick tab taps show the last tapped tab with its own categories, %s', async (_, order) => {
     const { app, s } = await openCategory('1')
     await (await app.http.next(DETAIL_TREE)).ok(subTree('a'))
     s.tabAction(1)
     s.tabAction(2)
-    const [second, third] = [await app.http.next(DETAIL_TREE), await app.http.next(DETAIL_TREE)]
+    const replies = { second: await app.http.next(DETAIL_TREE), third: await app.http.next(DETAIL_TREE) }
     expect(s.state.childrenList).toEqual(subTree('a'))
-    await third.ok(subTree('c'))
-    await second.ok(subTree('b'))
+    for (const which of order) await replies[which].ok(subTree(which === 'second' ? 'b' : 'c'))
     expect(s.state.currentIndex).toBe(2)
-    expect(s.state.childrenList).toEqual(subTree('b'))
+    expect(s.state.childrenList).toEqual(subTree('c'))
   })
 
   it('a failed sub-category load is logged and the right side stays', async () => {

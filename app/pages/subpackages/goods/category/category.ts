@@ -36,11 +36,13 @@ export default defineScreen((ctx) => {
     setTimeout(() => ctx.host.notices.hideLoading(), SPLASH_MS)
   })
 
-  // Replies replace the right side in the order they arrive, even after a later tab tap.
+  // Only the reply to the latest tap fills the right side: an older one arriving later is dropped.
+  let latest = 0
   function loadChildren(entry: CategoryEntry) {
+    const mine = ++latest
     api.getCategroyDetailTree({ positionCode: entry.positionCode, parentId: entry.id, name: entry.name }).then(
       (reply: unknown) => {
-        state.childrenList = listOf<CategoryNode>(reply)
+        if (mine === latest) state.childrenList = listOf<CategoryNode>(reply)
       },
       (err: unknown) => log.error('❌ 失败回调:', err),
     )
