@@ -33,11 +33,17 @@ export function memberInfoQuery(db: Db, customerId: number, now: number, storeId
           .as('couponCount'),
         // The welcome set is handed out at the first look at a coupon list; until then the counter counts it already.
         eb
-          .selectFrom('coupon_template')
-          .select(eb.fn.countAll<number>().as('n'))
-          .where('coupon_template.welcome', '=', 1)
-          .where('coupon_template.end_at', '>', now)
-          .where((w) => w.not(w.exists(w.selectFrom('coupon_welcome').select('customer_id').where('coupon_welcome.customer_id', '=', customerId))))
+          .case()
+          .when(eb.exists(eb.selectFrom('coupon_welcome').select('customer_id').where('coupon_welcome.customer_id', '=', customerId)))
+          .then(0)
+          .else(
+            eb
+              .selectFrom('coupon_template')
+              .select(eb.fn.countAll<number>().as('n'))
+              .where('coupon_template.welcome', '=', 1)
+              .where('coupon_template.end_at', '>', now),
+          )
+          .end()
           .as('welcomeCount'),
         cart.as('shopCarCount'),
         eb
