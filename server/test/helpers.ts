@@ -2,14 +2,12 @@ import { randomBytes } from 'node:crypto'
 import type { InputOf, ReplyOf } from '@purrwick/contract/api'
 import { type OperationName, operations } from '@purrwick/contract/operations'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import { buildApp } from '../src/app.ts'
 import { issueToken } from '../src/auth/tokens.ts'
 import { type Config, loadConfig } from '../src/config.ts'
-import { createDatabase, type Db } from '../src/db/database.ts'
+import { createDatabase, type Db, postgresDb } from '../src/db/database.ts'
 import { seedIfEmpty } from '../src/db/seed.ts'
-import type { Database } from '../src/db/schema.ts'
 
 /** The envelope as a successful call answers it; `data` is typed by the contract's reply of the operation. */
 export interface Answer<T> {
@@ -55,7 +53,7 @@ async function freshDatabase(): Promise<{ db: Db; url: string; drop(): Promise<v
   const pool = new pg.Pool({ connectionString: url.toString(), max: 30 })
   // The forced drop at the end ends idle connections; that is expected, not a test failure.
   pool.on('error', () => {})
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const db = postgresDb(pool)
   return {
     db,
     url: url.toString(),

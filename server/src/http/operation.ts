@@ -3,6 +3,7 @@ import type { ParsedInputOf, ReplyOf } from '@purrwick/contract/api'
 import type { OperationName } from '@purrwick/contract/operations'
 import type { Services } from '../services.ts'
 import type { PreparedBody } from './preparedBody.ts'
+import type { Schema } from './replySchema.ts'
 
 export interface HandlerContext extends Services {
   /** The logged-in customer; always set for operations with `auth`, else set when a valid token came along. */
@@ -18,9 +19,13 @@ export interface LoggedInContext extends HandlerContext {
   customerId: number
 }
 
-interface Base {
+interface Base<K extends OperationName> {
+  /** A public read that answers the same whoever asks: a bearer token that came along is not looked up. */
+  anonymous?: boolean
   /** A public read whose identical requests may be answered from memory for a moment (see ShortCache). */
   cache?: boolean
+  /** The reply's schema, for a busy operation: its replies are written by a serializer compiled from it. */
+  reply?: Schema<ReplyOf<K>>
 }
 
 /**
@@ -28,8 +33,8 @@ interface Base {
  * Every handler says whether it needs a logged-in customer; `auth: true` gives it the customer's id.
  */
 export type OperationHandler<K extends OperationName> =
-  | (Base & { auth: true; handle(input: ParsedInputOf<K>, ctx: LoggedInContext): Promise<ReplyOf<K>> })
-  | (Base & { auth: false; handle(input: ParsedInputOf<K>, ctx: HandlerContext): Promise<ReplyOf<K>> })
+  | (Base<K> & { auth: true; handle(input: ParsedInputOf<K>, ctx: LoggedInContext): Promise<ReplyOf<K>> })
+  | (Base<K> & { auth: false; handle(input: ParsedInputOf<K>, ctx: HandlerContext): Promise<ReplyOf<K>> })
   | PreparedHandler<K>
 
 /**

@@ -8,6 +8,7 @@ import type { Services } from '../services.ts'
 import { fail, ok } from './envelope.ts'
 import type { Handlers, HandlerContext, OperationHandler, PreparedHandler } from './operation.ts'
 import { sendPrepared } from './preparedBody.ts'
+import { envelopeSchema } from './replySchema.ts'
 import { ShortCache } from './shortCache.ts'
 import { describeIssues } from './validation.ts'
 
@@ -30,14 +31,15 @@ function registerOperation<K extends OperationName>(app: FastifyInstance, servic
   const { db, config, now } = services
   const operation = operations[name]
   const schema = inputs[name]
-  const cache = handler?.cache && !handler.auth ? new ShortCache<string>(config.listCacheMs) : null
+  const cache = handler?.cache && !handler.auth && config.listCacheMs > 0 ? new ShortCache<string>(config.listCacheMs) : null
   app.route({
     method: operation.method,
     url: `/api/${operation.path}`,
+    ...(handler?.reply ? { schema: { response: { 200: envelopeSchema(handler.reply) } } } : {}),
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       if (!handler) return fail(404, '该功能暂未开放')
       const token = bearer(request)
-      const customerId = token ? await customerOfToken(db, token, now()) : null
+      const customerId = token && !(handler.anonymous && !handler.auth) ? await customerOfToken(db, token, now()) : null
       const ctx: HandlerContext = { db, config, customerId, token, ip: request.ip, log: request.log, request, now }
       const answer = handler.auth
         ? customerId === null
@@ -56,7 +58,7 @@ function registerOperation<K extends OperationName>(app: FastifyInstance, servic
       const input = parsed.data as ParsedInputOf<K>
       if (cache) {
         // Kept serialised: writing the same page out again is most of what is left to save.
-        const body = await cache.get(JSON.stringify(input), now(), async () => JSON.stringify(ok(await answer(input))))
+        const body = await cache.get(JSON.stringify(input), now(), async () => String(reply.serialize(ok(await answer(input)))))
         return reply.type('application/json; charset=utf-8').send(body)
       }
       return ok(await answer(input))
@@ -73,5 +75,6 @@ export function registerOperations(app: FastifyInstance, services: Services, mod
     }
     Object.assign(handlers, m.handlers)
   }
-  for (const name of Object.keys(operations) as OperationName[]) registerOperation(app, services, name, handlers[name])
+  const register = <K extends OperationName>(name: K) => registerOperation(app, services, name, handlers[name])
+  for (const name of Object.keys(operations) as OperationName[]) register(name)
 }

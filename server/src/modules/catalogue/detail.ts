@@ -26,14 +26,11 @@ async function goodsOnSale(db: Db, goodsId: number, storeId?: number) {
 export async function goodsDetail(db: Db, goodsId: number, storeId?: number): Promise<GoodsDetail> {
   const goods = await goodsOnSale(db, goodsId, storeId)
   // Cheapest first: the screens open at the first product in stock, and the lists show that one's price.
-  const products = await db
-    .selectFrom('product')
-    .selectAll()
-    .where('goods_id', '=', goods.id)
-    .where('on_sale', '=', 1)
-    .orderBy('price')
-    .orderBy('id')
-    .execute()
+  // Both at once: on PostgreSQL each is a round trip.
+  const [products, commentsCount] = await Promise.all([
+    db.selectFrom('product').selectAll().where('goods_id', '=', goods.id).where('on_sale', '=', 1).orderBy('price').orderBy('id').execute(),
+    goodsEvaluationCount(db, goods.id),
+  ])
   const pictures = pictureList(goods.images)
   return {
     id: String(goods.id),
@@ -43,7 +40,7 @@ export async function goodsDetail(db: Db, goodsId: number, storeId?: number): Pr
     images: (pictures.length ? pictures : [goods.thumbnail].filter(Boolean)).join(','),
     thumbnail: goods.thumbnail,
     intro: goods.intro,
-    commentsCount: await goodsEvaluationCount(db, goods.id),
+    commentsCount,
     buyCount: goods.buy_count,
     products: products.map((p): ProductRecord => ({
       id: String(p.id),

@@ -1,9 +1,12 @@
 import type { Handlers } from '../../http/operation.ts'
 import { detailExplain, goodsDescription, goodsDetail } from './detail.ts'
+import { goodsDetailReply } from './replySchemas.ts'
 
 export const handlers: Handlers = {
   getGoodsDetail: {
     auth: false,
+    anonymous: true,
+    reply: goodsDetailReply,
     handle: (input, { db }) => goodsDetail(db, Number(input.id), input.storeId === undefined ? undefined : Number(input.storeId)),
   },
   getDetailExplain: {

@@ -61,14 +61,20 @@ export async function goodsPage(db: Db, q: GoodsListQuery): Promise<GoodsSummary
     price: sql`coalesce(${representative('price')}, ${sql.lit(ascending ? MAX_INT32 : -1)})`,
   }[q.sortField ?? 'sort']
 
+  // The page is chosen from the goods alone (off an index for the shop order and by sales); only its rows
+  // then look up their representative product.
   const { rows } = await sql<Row>`
     select g.id, g.name, g.thumbnail, g.buy_count,
       p.id as product_id, p.price, p.mktprice, p.spes_desc, p.stock
-    from goods g
+    from (
+      select g.id, g.name, g.thumbnail, g.buy_count, ${sortKey} as sort_key
+      from goods g
+      where ${sql.join(where, sql` and `)}
+      order by ${sortKey} ${direction}, g.id
+      limit ${q.pageSize} offset ${(q.pageIndex - 1) * q.pageSize}
+    ) g
     left join product p on p.id = ${representative('id')}
-    where ${sql.join(where, sql` and `)}
-    order by ${sortKey} ${direction}, g.id
-    limit ${q.pageSize} offset ${(q.pageIndex - 1) * q.pageSize}`.execute(db)
+    order by g.sort_key ${direction}, g.id`.execute(db)
 
   return rows.map((r) => ({
     id: String(r.id),

@@ -2,6 +2,7 @@ import type { Handlers } from '../../http/operation.ts'
 import { bannerPage } from './banners.ts'
 import { categoryTree, firstLevel } from './categories.ts'
 import { goodsPage } from './goodsList.ts'
+import { goodsPageReply } from './replySchemas.ts'
 import { nearestStore, storesOfArea } from './stores.ts'
 
 export const handlers: Handlers = {
@@ -26,7 +27,9 @@ export const handlers: Handlers = {
   },
   getShortenPageList: {
     auth: false,
+    anonymous: true,
     cache: true,
+    reply: goodsPageReply,
     handle: (i, ctx) =>
       goodsPage(ctx.db, {
         storeId: Number(i.storeId),
