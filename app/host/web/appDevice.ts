@@ -5,14 +5,29 @@ type Warn = (...parts: unknown[]) => void
 // The IndexedDB fallback of the private files (host/web/files.ts).
 const FILES_DATABASE = 'purrwick-files'
 
-async function clearPrivateFiles(): Promise<void> {
-  const root = await navigator.storage?.getDirectory?.().catch(() => null)
+/** What the device reaches of the page: its address and windows, its Cache Storage and its private files. */
+export interface DevicePlatform {
+  window: Pick<Window, 'location' | 'open'>
+  caches?: Pick<CacheStorage, 'keys' | 'delete'>
+  files?: Pick<StorageManager, 'getDirectory'>
+  indexedDB?: IDBFactory
+}
+
+const pageDevice = (): DevicePlatform => ({
+  window: globalThis.window,
+  caches: globalThis.caches,
+  files: globalThis.navigator?.storage,
+  indexedDB: globalThis.indexedDB,
+})
+
+async function clearPrivateFiles({ files, indexedDB }: DevicePlatform): Promise<void> {
+  const root = await files?.getDirectory?.().catch(() => null)
   if (root) {
     const names: string[] = []
     for await (const name of (root as FileSystemDirectoryHandle & { keys(): AsyncIterable<string> }).keys()) names.push(name)
     for (const name of names) await root.removeEntry(name, { recursive: true })
   }
-  if (typeof indexedDB === 'undefined' || !(await indexedDB.databases?.())?.some((d) => d.name === FILES_DATABASE)) return
+  if (!indexedDB || !(await indexedDB.databases?.())?.some((d) => d.name === FILES_DATABASE)) return
   await new Promise<void>((resolve, reject) => {
     const request = indexedDB.open(FILES_DATABASE)
     request.onerror = () => reject(request.error)
@@ -33,7 +48,8 @@ async function clearPrivateFiles(): Promise<void> {
  * and the cache is the app's stored keys, Cache Storage and private files (all of this origin only).
  * A browser cannot install packages.
  */
-export function createWebDevice(storage: Storage, warn: Warn): Device {
+export function createWebDevice(storage: Storage, warn: Warn, page: DevicePlatform = pageDevice()): Device {
+  const { window } = page
   return {
     restartApp() {
       window.location.replace(window.location.pathname + window.location.search)
@@ -48,10 +64,10 @@ export function createWebDevice(storage: Storage, warn: Warn): Device {
     },
     async clearCache() {
       storage.clear()
-      if (typeof caches !== 'undefined') {
-        for (const name of await caches.keys()) await caches.delete(name)
+      if (page.caches) {
+        for (const name of await page.caches.keys()) await page.caches.delete(name)
       }
-      await clearPrivateFiles()
+      await clearPrivateFiles(page)
     },
     installer: null,
   }

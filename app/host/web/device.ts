@@ -34,17 +34,23 @@ export function readSystemInfo(appVersion: string): SystemInfo {
 
 type Connection = { type?: string; effectiveType?: string }
 
-function networkType(): string {
+type NetworkNavigator = Pick<Navigator, 'onLine'> & { connection?: Connection }
+
+function networkType(navigator: NetworkNavigator): string {
   if (!navigator.onLine) return 'none'
-  const connection = (navigator as Navigator & { connection?: Connection }).connection
+  const connection = navigator.connection
   return connection?.type || connection?.effectiveType || 'unknown'
 }
 
-export function createWebNetwork(warn: Warn): Network {
+export function createWebNetwork(
+  warn: Warn,
+  page: { navigator: NetworkNavigator; window: Pick<Window, 'addEventListener'> } = { navigator, window },
+): Network {
+  const { navigator, window } = page
   return {
-    getType: async () => networkType(),
+    getType: async () => networkType(navigator),
     onChange(fn) {
-      const report = () => fn({ isConnected: navigator.onLine, networkType: networkType() })
+      const report = () => fn({ isConnected: navigator.onLine, networkType: networkType(navigator) })
       window.addEventListener('online', report)
       window.addEventListener('offline', report)
     },
@@ -63,15 +69,19 @@ const GEO_ERRORS: Record<number, string> = {
 
 const geoError = ({ code, message }: { code: number; message: string }) => new Error(GEO_ERRORS[code] ?? `getLocation:fail ${message}`)
 
-export function createWebLocation(timeoutMs: number, early?: EarlyAnswers): Location {
+export function createWebLocation(
+  timeoutMs: number,
+  early?: EarlyAnswers,
+  geolocation: Pick<Geolocation, 'getCurrentPosition'> | undefined = globalThis.navigator?.geolocation,
+): Location {
   return {
     getPosition() {
       // The page asked already, as the code loaded.
       const asked = early?.position()
       if (asked) return asked.catch((error) => Promise.reject(geoError(error)))
       return new Promise((resolve, reject) => {
-        if (!navigator.geolocation) return reject(new Error('getLocation:fail not supported'))
-        navigator.geolocation.getCurrentPosition(
+        if (!geolocation) return reject(new Error('getLocation:fail not supported'))
+        geolocation.getCurrentPosition(
           ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
           (error) => reject(geoError(error)),
           { timeout: timeoutMs, maximumAge: 0 },

@@ -1,4 +1,5 @@
 import type { DownloadRequest, DownloadTask } from '../types.ts'
+import { pageFetch, type Fetch } from './platform.ts'
 
 function hex(bytes: ArrayBuffer): string {
   return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('')
@@ -8,7 +9,7 @@ function hex(bytes: ArrayBuffer): string {
  * fetch with a streamed body: progress in whole percentages of Content-Length (only 100 at the end
  * when the length is unknown), a time limit, and cancel. The bytes end up behind an object URL.
  */
-export function download(req: DownloadRequest): DownloadTask {
+export function download(req: DownloadRequest, fetch: Fetch = pageFetch): DownloadTask {
   const controller = new AbortController()
   let ended: 'cancel' | 'timeout' | null = null
   const timer = setTimeout(() => {

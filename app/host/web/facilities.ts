@@ -7,10 +7,15 @@ function failure(errMsg: string): Error {
 }
 
 /** Web Share where the browser has it; otherwise the link (or the text of a text-only share) is copied, with a notice. */
-export function createWebShare(warn: Warn, clipboard: Clipboard, notices: Notices): Share {
+type WebShare = (data: ShareData) => Promise<void>
+
+/** The page's Web Share, or null where the browser has none. */
+const pageShare = (): WebShare | null => (typeof globalThis.navigator?.share === 'function' ? (data) => navigator.share(data) : null)
+
+export function createWebShare(warn: Warn, clipboard: Clipboard, notices: Notices, webShare: WebShare | null = pageShare()): Share {
   return {
     async share(options) {
-      if (!navigator.share) {
+      if (!webShare) {
         warn('浏览器不支持分享，改为复制')
         try {
           await clipboard.setText(options.href || options.summary)
@@ -21,7 +26,7 @@ export function createWebShare(warn: Warn, clipboard: Clipboard, notices: Notice
         return { errMsg: 'share:ok copied' }
       }
       try {
-        await navigator.share({ title: options.title, text: options.summary, ...(options.href ? { url: options.href } : {}) })
+        await webShare({ title: options.title, text: options.summary, ...(options.href ? { url: options.href } : {}) })
         return { errMsg: 'share:ok' }
       } catch (error) {
         const cancelled = error instanceof DOMException && error.name === 'AbortError'

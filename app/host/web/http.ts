@@ -1,6 +1,7 @@
 import type { Http, HttpResponse } from '../types.ts'
 import { download } from './download.ts'
 import type { EarlyAnswers } from './early.ts'
+import { pageFetch, type Fetch } from './platform.ts'
 
 async function answer(response: Response): Promise<HttpResponse> {
   const text = await response.text()
@@ -12,7 +13,7 @@ async function answer(response: Response): Promise<HttpResponse> {
 }
 
 /** fetch with a time limit, or the page's early answer to the same request; failures carry the platform's texts. */
-async function send(url: string, init: RequestInit, timeoutMs: number, early?: Promise<Response>): Promise<HttpResponse> {
+async function send(fetch: Fetch, url: string, init: RequestInit, timeoutMs: number, early?: Promise<Response>): Promise<HttpResponse> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -31,12 +32,12 @@ async function send(url: string, init: RequestInit, timeoutMs: number, early?: P
   }
 }
 
-export function createWebHttp(early?: EarlyAnswers): Http {
+export function createWebHttp(early?: EarlyAnswers, fetch: Fetch = pageFetch): Http {
   return {
     async request(req) {
       const body = req.body === undefined ? undefined : JSON.stringify(req.body)
       const sent = body === undefined ? undefined : await early?.request(req.method, req.url, body)
-      return send(req.url, { method: req.method, headers: req.headers, body }, req.timeoutMs, sent?.response)
+      return send(fetch, req.url, { method: req.method, headers: req.headers, body }, req.timeoutMs, sent?.response)
     },
     async upload(req) {
       // A chosen file is held as an object URL (blob:) or any address the page may read.
@@ -48,8 +49,8 @@ export function createWebHttp(early?: EarlyAnswers): Http {
       }
       const form = new FormData()
       form.append(req.name, file, req.filePath.split('/').pop() || 'file')
-      return send(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs)
+      return send(fetch, req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs)
     },
-    download,
+    download: (req) => download(req, fetch),
   }
 }

@@ -1,6 +1,7 @@
 import type { CashierFailureRecord, CashierOrderRecord, cashierPaths } from '@purrwick/contract/payment'
 import type { Payment, PaymentRequest } from '../types.ts'
 import { createPaymentSheet } from './paymentSheet.ts'
+import { pageFetch, type Fetch } from './platform.ts'
 import { failure, providerErrMsg, type Reason } from './paymentCodes.ts'
 
 type Envelope<T> = { code?: unknown; msg?: unknown; data?: T }
@@ -11,7 +12,12 @@ const paths: typeof cashierPaths = { open: 'Sandbox/CashierOpen', pay: 'Sandbox/
  * The payment facility in the browser: the service's sandbox cashier plays the provider's app. Success means
  * the provider has told the shop; a failure carries the provider's result code the way the phone's facility does.
  */
-export function createWebPayment(warn: (...parts: unknown[]) => void, serviceBase: () => string, sheet = createPaymentSheet()): Payment {
+export function createWebPayment(
+  warn: (...parts: unknown[]) => void,
+  serviceBase: () => string,
+  sheet = createPaymentSheet(),
+  fetch: Fetch = pageFetch,
+): Payment {
   async function post<T>(path: string, body: unknown): Promise<Envelope<T>> {
     const response = await fetch(serviceBase() + path, {
       method: 'POST',

@@ -1,34 +1,35 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestApp, injectTransport, TEST_BASE_URL } from '../host/index.ts'
 import { createWebPayment } from '../../host/web/payment.ts'
 import { openShop, type Shop } from '../../../server/test/checkoutFixture.ts'
 import { buyUrl, cartUrl, RESULT } from './fixtures.ts'
+import type { Fetch } from '../../host/web/platform.ts'
 
 let shop: Shop
 beforeAll(async () => {
   shop = await openShop()
 })
 afterAll(() => shop.t.close())
-afterEach(() => vi.unstubAllGlobals())
 
 /** The app on the shop service in this process, for a buyer of its own, the cashier paying at once. */
 async function buyerApp() {
   const buyer = await shop.newBuyer()
   const app = createTestApp({ storage: { token: buyer.token }, transport: injectTransport(shop.t.app) })
   app.$global.setStoreInfo({ storeId: String(shop.storeId), storeName: '西湖店', areaId: 330106 })
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+  const serviceFetch: Fetch = async (url, init) => {
     const res = await shop.t.inject({
       method: 'POST',
       url: new URL(url).pathname,
-      headers: init.headers as Record<string, string>,
-      payload: init.body as string,
+      headers: init?.headers as Record<string, string>,
+      payload: init?.body as string,
     })
     return new Response(res.body, { status: res.statusCode })
-  })
+  }
   app.host.payment = createWebPayment(
     () => {},
     () => TEST_BASE_URL,
     { ask: async () => 'pay', close() {} },
+    serviceFetch,
   )
   return { app, buyer }
 }

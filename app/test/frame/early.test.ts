@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createWebLocation } from '../../host/web/device.ts'
 import { earlyAnswers, type Early } from '../../host/web/early.ts'
 import { createWebHttp } from '../../host/web/http.ts'
-
-afterEach(() => vi.unstubAllGlobals())
 
 const BASE = 'http://shop.test/api/'
 const categories = {
@@ -21,8 +19,7 @@ function page(overrides: Partial<Early> = {}) {
   const listed = new Promise<void>((resolve) => (listedNow = resolve))
   const early: Early = { at: Date.now(), position: null, requests: [], listed, later: [hot.url], ...overrides }
   const fetch = vi.fn(() => answer('fetched'))
-  vi.stubGlobal('fetch', fetch)
-  return { early, fetch, listedNow, http: createWebHttp(earlyAnswers({ __purrwickEarly: early })) }
+  return { early, fetch, listedNow, http: createWebHttp(earlyAnswers({ __purrwickEarly: early }), fetch) }
 }
 const early = (req: { method: string; url: string; body: object }, data: unknown) => ({
   method: req.method,
@@ -70,8 +67,9 @@ describe('early answers', () => {
   ])('hand %s the page got to the first question for it; the next one asks the browser', async (_, position, first) => {
     const { early: e } = page({ position: position() })
     const asked = vi.fn((granted: (p: unknown) => void) => granted({ coords: { latitude: 1, longitude: 2 } }))
-    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition: asked } })
-    const location = createWebLocation(60000, earlyAnswers({ __purrwickEarly: e }))
+    const location = createWebLocation(60000, earlyAnswers({ __purrwickEarly: e }), {
+      getCurrentPosition: asked as Geolocation['getCurrentPosition'],
+    })
     await (first instanceof Error
       ? expect(location.getPosition()).rejects.toThrow(first.message)
       : expect(location.getPosition()).resolves.toEqual(first))

@@ -4,10 +4,7 @@ import { createWebDevice } from '../../host/web/appDevice.ts'
 import { download } from '../../host/web/download.ts'
 import { createWebStorage } from '../../host/web/storage.ts'
 
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
+afterEach(() => vi.useRealTimers())
 
 function memoryStore(initial: Record<string, string>): globalThis.Storage {
   const data = new Map(Object.entries(initial))
@@ -27,23 +24,24 @@ describe('browser cache clearing', () => {
   it('removes the app’s keys, its Cache Storage and its private files, and no other site’s key', async () => {
     const store = memoryStore({ 'purrwick:token': '"tk"', 'purrwick:baseURL': '"http://x/api/"', 'other-site:theme': 'dark' })
     const cacheNames = new Set(['app-shell', 'pictures'])
-    vi.stubGlobal('caches', { keys: async () => [...cacheNames], delete: async (name: string) => cacheNames.delete(name) })
-    const files = new Set(['area.json'])
+    const caches = { keys: async () => [...cacheNames], delete: async (name: RequestInfo | URL) => cacheNames.delete(String(name)) }
+    const fileNames = new Set(['area.json'])
     const root = {
       async *keys() {
-        yield* [...files]
+        yield* [...fileNames]
       },
-      removeEntry: async (name: string) => void files.delete(name),
+      removeEntry: async (name: string) => void fileNames.delete(name),
     }
-    vi.stubGlobal('navigator', { storage: { getDirectory: async () => root } })
+    const files = { getDirectory: async () => root as unknown as FileSystemDirectoryHandle }
 
     await createWebDevice(
       createWebStorage(store, () => {}),
       () => {},
+      { window: { location: {} as Location, open: () => null }, caches, files },
     ).clearCache!()
     expect([store.getItem('purrwick:token'), store.getItem('purrwick:baseURL'), store.getItem('other-site:theme')]).toEqual([null, null, 'dark'])
     expect([...cacheNames]).toEqual([])
-    expect([...files]).toEqual([])
+    expect([...fileNames]).toEqual([])
   })
 
   it('has no installer, so update packages take the open-address path', () => {
@@ -67,12 +65,9 @@ describe('browser download', () => {
     })
 
   it('reports whole percentages of Content-Length and hands back the file with its SHA-256', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response(body(), { status: 200, headers: { 'Content-Length': '100' } })),
-    )
+    const fetch = async () => new Response(body(), { status: 200, headers: { 'Content-Length': '100' } })
     const percents: number[] = []
-    const result = await download({ url: 'https://dl.example.com/a.apk', timeoutMs: 60000, onProgress: (p) => percents.push(p) }).done
+    const result = await download({ url: 'https://dl.example.com/a.apk', timeoutMs: 60000, onProgress: (p) => percents.push(p) }, fetch).done
     expect(percents).toEqual([0, 30, 70, 100])
     expect(result.status).toBe(200)
     expect(result.sha256).toBe(createHash('sha256').update(Buffer.concat(chunks)).digest('hex'))
@@ -80,28 +75,24 @@ describe('browser download', () => {
   })
 
   it('without a length reports only 100 at the end; the status comes back as it was', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => new Response(body(), { status: 404 })),
-    )
+    const fetch = async () => new Response(body(), { status: 404 })
     const percents: number[] = []
-    const result = await download({ url: 'https://dl.example.com/a.apk', timeoutMs: 60000, onProgress: (p) => percents.push(p) }).done
+    const result = await download({ url: 'https://dl.example.com/a.apk', timeoutMs: 60000, onProgress: (p) => percents.push(p) }, fetch).done
     expect(percents).toEqual([100])
     expect(result.status).toBe(404)
   })
 
   it('cancel and the time limit end it with the platform texts', async () => {
     const hanging = vi.fn(
-      (_url: string, init: RequestInit) =>
-        new Promise<Response>((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     )
-    vi.stubGlobal('fetch', hanging)
-    const cancelled = download({ url: 'https://dl.example.com/a.apk', timeoutMs: 60000 })
+    const cancelled = download({ url: 'https://dl.example.com/a.apk', timeoutMs: 60000 }, hanging)
     cancelled.cancel()
     await expect(cancelled.done).rejects.toThrow('downloadFile:fail cancel')
 
     vi.useFakeTimers()
-    const slow = download({ url: 'https://dl.example.com/a.apk', timeoutMs: 60000 })
+    const slow = download({ url: 'https://dl.example.com/a.apk', timeoutMs: 60000 }, hanging)
     const failed = expect(slow.done).rejects.toThrow('downloadFile:fail timeout')
     await vi.advanceTimersByTimeAsync(60000)
     await failed

@@ -2,11 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebStorage } from '../../host/web/storage.ts'
 import { createWebHttp } from '../../host/web/http.ts'
 import { createWebLocation } from '../../host/web/device.ts'
+import type { Fetch } from '../../host/web/platform.ts'
 
-afterEach(() => {
-  vi.useRealTimers()
-  vi.unstubAllGlobals()
-})
+afterEach(() => vi.useRealTimers())
 
 function memoryStore(initial: Record<string, string> = {}): globalThis.Storage {
   const data = new Map(Object.entries(initial))
@@ -51,29 +49,25 @@ describe('browser http', () => {
 
   it('sends JSON and reads a JSON or text reply', async () => {
     const fetch = vi.fn(async () => new Response('{"code":200,"data":1}', { status: 200 }))
-    vi.stubGlobal('fetch', fetch)
-    expect(await createWebHttp().request(request)).toEqual({ status: 200, body: { code: 200, data: 1 } })
+    expect(await createWebHttp(undefined, fetch).request(request)).toEqual({ status: 200, body: { code: 200, data: 1 } })
     expect(fetch.mock.calls[0]).toMatchObject(['http://shop.test/api/Goods/GetDetail', { method: 'POST', body: '{"id":"1"}' }])
     fetch.mockResolvedValueOnce(new Response('Bad Gateway', { status: 502 }))
-    expect(await createWebHttp().request(request)).toEqual({ status: 502, body: 'Bad Gateway' })
+    expect(await createWebHttp(undefined, fetch).request(request)).toEqual({ status: 502, body: 'Bad Gateway' })
   })
 
   it('fails with the platform texts on a time-out and on a network error', async () => {
     vi.useFakeTimers()
-    vi.stubGlobal(
-      'fetch',
-      (_: string, init: RequestInit) =>
-        new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
-    )
-    const pending = createWebHttp()
+    const hanging: Fetch = (_, init) =>
+      new Promise((_, reject) => init!.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+    const pending = createWebHttp(undefined, hanging)
       .request(request)
       .catch((e: Error) => e.message)
     await vi.advanceTimersByTimeAsync(60000)
     expect(await pending).toBe('request:fail timeout')
-    vi.stubGlobal('fetch', async () => {
+    const offline: Fetch = async () => {
       throw new TypeError('Failed to fetch')
-    })
-    await expect(createWebHttp().request(request)).rejects.toThrow('request:fail network error')
+    }
+    await expect(createWebHttp(undefined, offline).request(request)).rejects.toThrow('request:fail network error')
   })
 })
 
@@ -82,7 +76,9 @@ describe('browser location', () => {
     [1, 'getLocation:fail permission denied'],
     [3, 'getLocation:fail timeout'],
   ])('a geolocation error %i fails with "%s"', async (code, text) => {
-    vi.stubGlobal('navigator', { geolocation: { getCurrentPosition: (_: unknown, fail: (e: unknown) => void) => fail({ code, message: '' }) } })
-    await expect(createWebLocation(60000).getPosition()).rejects.toThrow(text)
+    const geolocation = {
+      getCurrentPosition: (_: unknown, fail?: PositionErrorCallback | null) => fail?.({ code, message: '' } as GeolocationPositionError),
+    }
+    await expect(createWebLocation(60000, undefined, geolocation).getPosition()).rejects.toThrow(text)
   })
 })

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createWebShare } from '../../host/web/facilities.ts'
 import type { Clipboard, Notices, ShareOptions } from '../../host/types.ts'
 
 const link: ShareOptions = { scene: 'session', title: 'Purrwick', summary: '来看看', href: 'https://shop.test/', imageUrl: '/g/1.jpg' }
 const text: ShareOptions = { ...link, scene: 'timeline', href: '', imageUrl: '' }
 
-function facilities(setText: Clipboard['setText'] = async () => {}) {
+function facilities(setText: Clipboard['setText'] = async () => {}, webShare: ((data: ShareData) => Promise<void>) | null = null) {
   const clipboard = { setText: vi.fn(setText), getText: async () => '' }
   const notices = {
     toast: vi.fn(),
@@ -17,22 +17,14 @@ function facilities(setText: Clipboard['setText'] = async () => {}) {
     alert: vi.fn(),
   } satisfies Notices
   const warn = vi.fn()
-  return { share: createWebShare(warn, clipboard, notices), clipboard, notices, warn }
+  return { share: createWebShare(warn, clipboard, notices, webShare), clipboard, notices, warn }
 }
-
-function browserShare(impl?: (data: ShareData) => Promise<void>) {
-  Object.defineProperty(navigator, 'share', { value: impl && vi.fn(impl), configurable: true })
-  return navigator.share as unknown as ReturnType<typeof vi.fn>
-}
-
-afterEach(() => browserShare(undefined))
 
 describe('web share', () => {
   it.each([
     ['a link share copies the link', link, 'https://shop.test/', '链接已复制，快去分享给好友吧'],
     ['a text-only share copies the text', text, '来看看', '内容已复制，快去分享给好友吧'],
   ])('without the Web Share API %s with a notice', async (_, options, copied, notice) => {
-    browserShare(undefined)
     const f = facilities()
     await expect(f.share.share(options)).resolves.toEqual({ errMsg: 'share:ok copied' })
     expect(f.clipboard.setText).toHaveBeenCalledWith(copied)
@@ -40,15 +32,14 @@ describe('web share', () => {
   })
 
   it('fails and says so when the copy fails too', async () => {
-    browserShare(undefined)
     const f = facilities(async () => Promise.reject(new Error('denied')))
     await expect(f.share.share(link)).rejects.toMatchObject({ errMsg: 'share:fail not supported' })
     expect(f.notices.toast).not.toHaveBeenCalled()
   })
 
   it('uses the Web Share API where the browser has it, without an address for a text-only share', async () => {
-    const share = browserShare(async () => {})
-    const f = facilities()
+    const share = vi.fn(async (_: ShareData) => {})
+    const f = facilities(undefined, share)
     await expect(f.share.share(link)).resolves.toEqual({ errMsg: 'share:ok' })
     await f.share.share(text)
     expect(share.mock.calls).toEqual([[{ title: 'Purrwick', text: '来看看', url: 'https://shop.test/' }], [{ title: 'Purrwick', text: '来看看' }]])
@@ -56,7 +47,7 @@ describe('web share', () => {
   })
 
   it('reports a share the customer cancelled', async () => {
-    browserShare(async () => Promise.reject(new DOMException('cancelled', 'AbortError')))
-    await expect(facilities().share.share(link)).rejects.toMatchObject({ errMsg: 'share:fail cancel' })
+    const cancelled = async () => Promise.reject(new DOMException('cancelled', 'AbortError'))
+    await expect(facilities(undefined, cancelled).share.share(link)).rejects.toMatchObject({ errMsg: 'share:fail cancel' })
   })
 })

@@ -2,6 +2,7 @@ import { Window } from 'happy-dom'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createWebPayment } from '../../host/web/payment.ts'
 import { createPaymentSheet } from '../../host/web/paymentSheet.ts'
+import type { Fetch } from '../../host/web/platform.ts'
 import { openShop, type Shop } from '../../../server/test/checkoutFixture.ts'
 import { orderInfo, placeOrder, type Provider } from '../../../server/test/paymentFixture.ts'
 
@@ -16,31 +17,27 @@ beforeAll(async () => {
 })
 afterAll(() => shop.t.close())
 afterEach(() => {
-  vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
 
-/** The browser's fetch, answered by the service in this process; the service's own calls to the providers go out as they are. */
-const networkFetch = globalThis.fetch
-function serviceFetch() {
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    if (!String(url).startsWith(BASE)) return networkFetch(url, init)
-    const res = await shop.t.inject({
-      method: 'POST',
-      url: new URL(url).pathname,
-      headers: init.headers as Record<string, string>,
-      payload: init.body as string,
-    })
-    return new Response(res.body, { status: res.statusCode })
+/** The page's fetch, answered by the service in this process. */
+const serviceFetch: Fetch = async (url, init) => {
+  const res = await shop.t.inject({
+    method: 'POST',
+    url: new URL(url).pathname,
+    headers: init?.headers as Record<string, string>,
+    payload: init?.body as string,
   })
+  return new Response(res.body, { status: res.statusCode })
 }
 
-function facility() {
+function facility(fetch: Fetch = serviceFetch) {
   warnings = []
   return createWebPayment(
     (...parts) => warnings.push(parts),
     () => BASE,
     createPaymentSheet(document),
+    fetch,
   )
 }
 
@@ -66,7 +63,6 @@ async function paidState(orderId: string) {
 
 describe('the browser payment facility on the sandbox cashier', () => {
   it.each(['wxpay', 'alipay'] as const)('%s: shows the amount in the provider look, and paying makes the order paid', async (provider) => {
-    serviceFetch()
     const { id, info } = await unpaidOrder(provider)
     const paying = facility().pay({ provider, orderInfo: info })
     await vi.waitFor(() => expect(document.querySelector('.pw-cashier')).not.toBeNull())
@@ -89,7 +85,6 @@ describe('the browser payment facility on the sandbox cashier', () => {
     ['alipay', 'cancel', '6001'],
     ['alipay', 'fail', '4000'],
   ] as const)('%s: %s ends in a failure carrying %s and leaves the order unpaid', async (provider, choice, code) => {
-    serviceFetch()
     const { id, info } = await unpaidOrder(provider)
     const paying = facility().pay({ provider, orderInfo: info })
     await tap(choice)
@@ -103,7 +98,6 @@ describe('the browser payment facility on the sandbox cashier', () => {
     ['wxpay', '[payment微信:-1]'],
     ['alipay', '4000'],
   ] as const)('%s: an order info the shop did not sign fails at once with %s and shows no sheet', async (provider, code) => {
-    serviceFetch()
     const { info } = await unpaidOrder(provider)
     const forged = typeof info === 'string' ? info.replace(/sign=[^&]*/, 'sign=forged') : { ...(info as object), sign: 'forged' }
     const failure = await facility()
@@ -118,10 +112,9 @@ describe('the browser payment facility on the sandbox cashier', () => {
     ['wxpay', '[payment微信:-3]'],
     ['alipay', '6002'],
   ] as const)('%s: an unreachable cashier fails with the network code %s', async (provider, code) => {
-    vi.stubGlobal('fetch', async () => {
+    const failure = await facility(async () => {
       throw new TypeError('Failed to fetch')
     })
-    const failure = await facility()
       .pay({ provider, orderInfo: 'x=1' })
       .catch((e) => e)
     expect(failure.errMsg).toContain(code)
