@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { encodePng } from '../../server/src/modules/account/captcha/png.ts'
+import { encodePng } from '../../server/test/png.ts'
 import { type Phone, type Shop, blankPicturesInView, openPhone, seeText, startLoggedIn, startShop, tokenFromService } from '../harness.ts'
 
 let shop: Shop

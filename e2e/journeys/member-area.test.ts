@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { encodePng } from '../../server/src/modules/account/captcha/png.ts'
+import { encodePng } from '../../server/test/png.ts'
 import { type Phone, type Shop, openPhone, seeText, startLoggedIn, startShop, tokenFromService } from '../harness.ts'
 
 const MOBILE = '13900007777'

@@ -1,6 +1,7 @@
 // The slider captcha's challenge in the service, in process: how many a second it hands out (32 asked
 // at once, past the first few a warm service has ready), the event-loop time each one costs (the loop's
-// active time over a run of one-at-a-time challenges, the injected request's own handling included),
+// active time over a run of one-at-a-time challenges, the injected request's own handling included, beside
+// the same for a request that does next to nothing),
 // the bytes of an answer and of its pictures, and how often the template-matching solvers of the tests
 // find the gap.
 import fs from 'node:fs'
@@ -53,8 +54,12 @@ try {
     sizes.push(bytes)
     pictures.push(pictureBytes(data.background) + pictureBytes(data.piece))
   }
-  const loop = performance.eventLoopUtilization(before)
-  const loopMs = loop.active / sequential
+  const loopMs = performance.eventLoopUtilization(before).active / sequential
+
+  // For scale: the same measure of an injected request that does next to nothing.
+  const bare = performance.eventLoopUtilization()
+  for (let i = 0; i < sequential; i++) await app.inject({ method: 'GET', url: '/captcha/sdk.js' })
+  const bareMs = performance.eventLoopUtilization(bare).active / sequential
 
   await new Promise((resolve) => setTimeout(resolve, 1000))
   const started = performance.now()
@@ -68,12 +73,14 @@ try {
 
   let pixelHits = 0
   let edgeHits = 0
+  let shadowHits = 0
   for (let i = 0; i < solved; i++) {
     const { data } = await challenge()
     const row = await db.selectFrom('captcha_challenge').select('gap_x').where('id', '=', data.id).executeTakeFirstOrThrow()
     const guess = await solveSlider(data)
     if (Math.abs(guess.pixels - row.gap_x) <= tolerance) pixelHits++
     if (Math.abs(guess.edges - row.gap_x) <= tolerance) edgeHits++
+    if (Math.abs(guess.shadow - row.gap_x) <= tolerance) shadowHits++
   }
 
   const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length
@@ -82,10 +89,12 @@ try {
     ['captcha challenge', 'figure'],
     ['challenges/s (32 in flight)', perSecond.toFixed(0)],
     ['event-loop ms per challenge', loopMs.toFixed(2)],
+    ['event-loop ms per bare injected request (the script)', bareMs.toFixed(2)],
     ['answer bytes (JSON, mean)', kB(mean(sizes))],
     ['picture bytes (background + piece, mean)', kB(mean(pictures))],
     [`template match on pixels: gaps found of ${solved}`, pct(pixelHits)],
     [`template match on edges: gaps found of ${solved}`, pct(edgeHits)],
+    [`solver made for these pictures (dark shape): found of ${solved}`, pct(shadowHits)],
   ])
 } finally {
   await app.close()

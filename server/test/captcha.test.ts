@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { readProof } from '../src/modules/account/captcha/proof.ts'
 import { HUMAN_MIN_MS } from '../src/modules/account/captcha/trace.ts'
+import { pruneAccountTraces } from '../src/modules/account/sweep.ts'
 import { humanTrace, newChallenge, robotTrace, verify } from './accountFixtures.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
-
-const PNG_SIGNATURE = '89504e470d0a1a0a'
 
 describe('slider captcha', () => {
   let t: TestApp
@@ -26,8 +25,9 @@ describe('slider captcha', () => {
     const { background, piece, width, height, pieceSize, pieceY } = body.data
     expect([width, height, pieceSize]).toEqual([320, 160, 48])
     for (const url of [background, piece]) {
-      expect(url).toMatch(/^data:image\/png;base64,/)
-      expect(Buffer.from(url.split(',')[1], 'base64').subarray(0, 8).toString('hex')).toBe(PNG_SIGNATURE)
+      expect(url).toMatch(/^data:image\/webp;base64,/)
+      const file = Buffer.from(url.split(',')[1], 'base64')
+      expect([file.subarray(0, 4).toString(), file.subarray(8, 12).toString()]).toEqual(['RIFF', 'WEBP'])
     }
     expect(pieceY).toBeGreaterThanOrEqual(0)
     expect(gapX).toBeGreaterThanOrEqual(pieceSize)
@@ -94,6 +94,16 @@ describe('slider captcha', () => {
     const again = await verify(t, { id: body.data.id, x: gapX, trace: humanTrace(gapX) })
     expect(again.code).toBe(410)
     expect(again.msg).toBe('验证已失效，请刷新后重试')
+  })
+
+  it('leaves challenges past their life to the sweep, which drops them', async () => {
+    const old = (await newChallenge(t)).body.data.id
+    t.clock.advance(60_000)
+    const live = (await newChallenge(t)).body.data.id
+    t.clock.advance(60_000)
+    await pruneAccountTraces(t.db, t.clock.now)
+    const ids = (await t.db.selectFrom('captcha_challenge').select('id').execute()).map((r) => r.id)
+    expect([ids.includes(old), ids.includes(live)]).toEqual([false, true])
   })
 
   it('refuses an expired or unknown challenge', async () => {

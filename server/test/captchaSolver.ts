@@ -78,12 +78,53 @@ function bestX(field: Float32Array, fieldWidth: number, template: Float32Array, 
   return best.x
 }
 
-export async function solveSlider(pictures: SliderPictures): Promise<{ pixels: number; edges: number }> {
+/**
+ * A solver that knows how the gaps are drawn: where the piece's shape is darkest against a band a few
+ * pixels outside it. Not a plain template match; its rate shows what real image work still gets.
+ */
+function shadowX(background: Image, piece: Image, top: number) {
+  const size = piece.width
+  const inside: number[] = []
+  const around: number[] = []
+  const opaque = (x: number, y: number) => x >= 0 && y >= 0 && x < size && y < size && piece.alpha[y * size + x] >= 128
+  for (let y = -5; y < size + 5; y++) {
+    for (let x = -5; x < size + 5; x++) {
+      if (opaque(x, y)) {
+        inside.push(y * 1000 + x)
+        continue
+      }
+      let near = false
+      for (let d = -4; d <= 4 && !near; d++) near = opaque(x + d, y) || opaque(x, y + d)
+      const close = opaque(x - 2, y) || opaque(x + 2, y) || opaque(x, y - 2) || opaque(x, y + 2)
+      if (near && !close) around.push(y * 1000 + x)
+    }
+  }
+  const mean = (cells: number[], left: number) => {
+    let sum = 0
+    let n = 0
+    for (const c of cells) {
+      const [y, x] = [Math.round(c / 1000) + top, left + (c - Math.round(c / 1000) * 1000)]
+      if (x < 0 || y < 0 || x >= background.width || y >= background.height) continue
+      sum += background.grey[y * background.width + x]
+      n++
+    }
+    return n ? sum / n : 0
+  }
+  let best = { x: 0, score: -Infinity }
+  for (let x = 0; x + size <= background.width; x++) {
+    const score = mean(around, x) - mean(inside, x)
+    if (score > best.score) best = { x, score }
+  }
+  return best.x
+}
+
+export async function solveSlider(pictures: SliderPictures): Promise<{ pixels: number; edges: number; shadow: number }> {
   const [background, piece] = await Promise.all([decode(pictures.background), decode(pictures.piece)])
   const size = piece.width
   const top = Math.min(pictures.pieceY, background.height - size)
   return {
     pixels: bestX(background.grey, background.width, piece.grey, size, top, (i) => piece.alpha[i] >= 128),
     edges: bestX(edges(background), background.width, edges(piece), size, top, () => true),
+    shadow: shadowX(background, piece, top),
   }
 }

@@ -1,4 +1,4 @@
-import { encodePng } from '../src/modules/account/captcha/png.ts'
+import { encodePng } from './png.ts'
 import type { TestApp } from './helpers.ts'
 
 /** Uploads a small PNG as the app does and answers its fileId and fileUrl. */

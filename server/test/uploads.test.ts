@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { encodePng } from '../src/modules/account/captcha/png.ts'
+import { encodePng } from './png.ts'
 import { referToUploads, UPLOADS_PER_HOUR } from '../src/modules/uploads/pictures.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 

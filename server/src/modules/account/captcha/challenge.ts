@@ -1,9 +1,11 @@
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { Db } from '../../../db/database.ts'
 import { BizError } from '../../../http/envelope.ts'
 import { addressRanges } from '../../../http/rateWindow.ts'
-import { drawPicture, HEIGHT, PIECE, WIDTH } from './picture.ts'
+import { HEIGHT, WIDTH } from './picture.ts'
+import type { PicturePool } from './pool.ts'
 import { signProof } from './proof.ts'
+import { PIECE } from './shape.ts'
 import { looksHuman, type TracePoint } from './trace.ts'
 
 const CHALLENGE_TTL_MS = 2 * 60_000
@@ -15,7 +17,7 @@ export const TOLERANCE_PX = 5
 
 export interface CaptchaChallenge {
   id: string
-  /** PNG data URLs: the background with the gap, and the piece. */
+  /** WebP data URLs: the background with the gap (and holes and outlines that are not it), and the piece. */
   background: string
   piece: string
   width: number
@@ -25,31 +27,34 @@ export interface CaptchaChallenge {
   pieceY: number
 }
 
-const dataUrl = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`
+const dataUrl = (webp: Buffer) => `data:image/webp;base64,${webp.toString('base64')}`
 
-export async function createChallenge(db: Db, request: { scene: string; ip: string; now: number }): Promise<CaptchaChallenge> {
+export async function createChallenge(db: Db, pictures: PicturePool, request: { scene: string; ip: string; now: number }): Promise<CaptchaChallenge> {
   const { scene, ip, now } = request
-  await db.deleteFrom('captcha_challenge').where('expires_at', '<=', now).execute()
   const { address, range } = addressRanges(ip)
-  const live = (column: 'ip' | 'ip_range', value: string) =>
-    db
-      .selectFrom('captcha_challenge')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where(column, '=', value)
-      .executeTakeFirst()
-      .then((row) => Number(row?.n ?? 0))
-  if ((await live('ip', address)) >= PER_ADDRESS || (await live('ip_range', range)) >= PER_RANGE) {
-    throw new BizError(429, '操作太频繁，请2分钟后再试')
-  }
-  const gapX = randomInt(2 * PIECE, WIDTH - PIECE - 4)
-  const gapY = randomInt(8, HEIGHT - PIECE - 8)
+  // The address lies within its range: one look at the range's live challenges counts both.
+  const live = await db
+    .selectFrom('captcha_challenge')
+    .select((eb) => [eb.fn.countAll().as('range'), eb.fn.sum(eb.case().when('ip', '=', address).then(1).else(0).end()).as('address')])
+    .where('ip_range', '=', range)
+    .where('expires_at', '>', now)
+    .executeTakeFirst()
+  if (Number(live?.address ?? 0) >= PER_ADDRESS || Number(live?.range ?? 0) >= PER_RANGE) throw new BizError(429, '操作太频繁，请2分钟后再试')
+  const picture = await pictures.take()
   const id = randomBytes(16).toString('base64url')
   await db
     .insertInto('captcha_challenge')
-    .values({ id, scene, ip: address, ip_range: range, gap_x: gapX, issued_at: now, expires_at: now + CHALLENGE_TTL_MS, used: 0 })
+    .values({ id, scene, ip: address, ip_range: range, gap_x: picture.gapX, issued_at: now, expires_at: now + CHALLENGE_TTL_MS, used: 0 })
     .execute()
-  const picture = drawPicture(gapX, gapY)
-  return { id, background: dataUrl(picture.background), piece: dataUrl(picture.piece), width: WIDTH, height: HEIGHT, pieceSize: PIECE, pieceY: gapY }
+  return {
+    id,
+    background: dataUrl(picture.background),
+    piece: dataUrl(picture.piece),
+    width: WIDTH,
+    height: HEIGHT,
+    pieceSize: PIECE,
+    pieceY: picture.gapY,
+  }
 }
 
 /** One attempt per challenge: a signed proof when the drop and the drag pass, else null. */

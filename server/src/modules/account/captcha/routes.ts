@@ -4,6 +4,7 @@ import { z } from 'zod'
 import { bodyRoute } from '../../../http/bodyRoute.ts'
 import type { Services } from '../../../services.ts'
 import { createChallenge, verifyChallenge } from './challenge.ts'
+import { PicturePool } from './pool.ts'
 
 const challengeInput = z.object({
   scene: z.string({ error: '缺少验证场景' }).trim().min(1, '缺少验证场景').max(64, '验证场景无效'),
@@ -21,13 +22,16 @@ const sdk = fs.readFileSync(new URL('./sdk.js', import.meta.url), 'utf8')
 
 /** Our slider captcha: the browser script, a challenge per attempt, and the check that signs a proof. */
 export function registerCaptchaRoutes(app: FastifyInstance, { db, config, now }: Services) {
+  const pictures = new PicturePool()
+  app.addHook('onClose', () => pictures.close())
+
   app.get('/captcha/sdk.js', async (_request, reply) =>
     reply.type('application/javascript; charset=utf-8').header('cache-control', 'no-cache').send(sdk),
   )
 
   app.post(
     '/captcha/challenge',
-    bodyRoute(challengeInput, (input, request) => createChallenge(db, { scene: input.scene, ip: request.ip, now: now() })),
+    bodyRoute(challengeInput, (input, request) => createChallenge(db, pictures, { scene: input.scene, ip: request.ip, now: now() })),
   )
 
   app.post(

@@ -12,6 +12,7 @@
     '.pwc-pic{position:relative;width:100%;height:0;padding-bottom:50%;overflow:hidden;border-radius:4px;background:#eee}' +
     '.pwc-pic img{position:absolute;display:block;pointer-events:none}' +
     '.pwc-bg{left:0;top:0;width:100%;height:100%}' +
+    '.pwc-piece{filter:drop-shadow(0 0 1px #fff) drop-shadow(0 0 1px #fff) drop-shadow(0 1px 2px rgba(0,0,0,.5))}' +
     '.pwc-track{position:relative;margin-top:10px;background:#f2f3f5;border:1px solid #e4e6eb;border-radius:4px;overflow:hidden;touch-action:none}' +
     '.pwc-fill{position:absolute;left:0;top:0;bottom:0;background:#ffe1e4}' +
     '.pwc-hint{position:absolute;left:0;right:0;top:0;bottom:0;display:flex;align-items:center;justify-content:center;color:#999;pointer-events:none}' +
@@ -151,7 +152,7 @@
       var pic = el('div', 'pwc-pic')
       parts.bg = el('img', 'pwc-bg')
       parts.bg.alt = ''
-      parts.piece = el('img')
+      parts.piece = el('img', 'pwc-piece')
       parts.piece.alt = ''
       pic.appendChild(parts.bg)
       pic.appendChild(parts.piece)
