@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../common/screen.ts'
 import { config } from '../../config.ts'
+import { createCodeSender } from '../smsCode/codeSender.ts'
 import type { LoginReply } from '@purrwick/contract/account'
-import { pageURL, webPageURL } from '../../common/routes.ts'
+import { webPageURL } from '../../common/routes.ts'
 
 const CODE_TITLE = '验证码'
 const AGREEMENT = '用户协议'
@@ -26,7 +27,6 @@ export function createLoginPopup(ctx: ScreenContext, callbacks: LoginPopupCallba
   const log = ctx.logger('components/loginPopup/loginPopup')
   const notices = ctx.host.notices
   const { isValidPhoneNum, isValidCode } = ctx.$check
-  let timer: ReturnType<typeof setTimeout> | undefined
 
   const state = reactive({
     show: false,
@@ -68,43 +68,7 @@ export function createLoginPopup(ctx: ScreenContext, callbacks: LoginPopupCallba
     return ctx.nav.push(webPageURL(src, title))
   }
 
-  function countdown(n: number) {
-    n -= 1
-    if (n <= 0) {
-      state.codeTitle = CODE_TITLE
-      state.disabled = false
-      return
-    }
-    state.codeTitle = String(n)
-    state.disabled = true
-    timer = setTimeout(() => countdown(n), 1000)
-  }
-
-  function sendCode(proof?: unknown) {
-    ctx.events.off('sendSmsCode', sendCode)
-    ctx.$requestApi.sendSms({ mobile: state.phone, captchaVerifyParam: typeof proof === 'string' ? proof : '' }).then(
-      () => {
-        notices.toast('验证码已发送', 'success')
-        // One chain at a time, so a code sent while an old chain still ticks cannot show two counts.
-        clearTimeout(timer)
-        countdown(60)
-      },
-      (error: unknown) => {
-        log.error('发送验证码失败:', error)
-        notices.toast('发送失败', 'error')
-      },
-    )
-  }
-
-  function getCode() {
-    if (state.disabled) return
-    if (!isValidPhoneNum(state.phone)) {
-      notices.toast('手机号不正确', 'error')
-      return
-    }
-    ctx.events.on('sendSmsCode', sendCode)
-    return ctx.nav.push(pageURL('geeCode'))
-  }
+  const code = createCodeSender(ctx, state, { idle: CODE_TITLE, counting: (n) => String(n), checkOnSend: false })
 
   async function submitLogin() {
     if (!isValidPhoneNum(state.phone)) {
@@ -147,17 +111,12 @@ export function createLoginPopup(ctx: ScreenContext, callbacks: LoginPopupCallba
 
   // A hidden panel waits for no code: its form is empty, and a captcha passed for another front end is not its own.
   function close() {
-    ctx.events.off('sendSmsCode', sendCode)
+    code.stopWaiting()
     reset()
     if (!state.show) return
     state.show = false
     callbacks.onChange?.({ show: false })
   }
 
-  ctx.onUnload(() => {
-    ctx.events.off('sendSmsCode', sendCode)
-    clearTimeout(timer)
-  })
-
-  return { state, open, close, getCode, submitLogin, toggleAgree, openPolicy, phoneText, phoneInput, codeInput }
+  return { state, open, close, getCode: code.codeAction, submitLogin, toggleAgree, openPolicy, phoneText, phoneInput, codeInput }
 }

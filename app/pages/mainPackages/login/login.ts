@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../common/screen.ts'
 import { config } from '../../../config.ts'
+import { createCodeSender } from '../../../components/smsCode/codeSender.ts'
 import type { LoginReply } from '@purrwick/contract/account'
 import { pageURL, webPageURL } from '../../../common/routes.ts'
 
@@ -17,7 +18,6 @@ export default defineScreen((ctx) => {
   const log = ctx.logger('pages/mainPackages/login/login')
   const notices = ctx.host.notices
   const { isValidPhoneNum, isValidCode } = ctx.$check
-  let timer: ReturnType<typeof setTimeout> | undefined
 
   const state = reactive({
     phone: '',
@@ -54,46 +54,7 @@ export default defineScreen((ctx) => {
     return ctx.nav.push(webPageURL(src, title))
   }
 
-  function countdown(n: number) {
-    n -= 1
-    if (n === 0) {
-      state.codeTitle = CODE_TITLE
-      state.disabled = false
-      return
-    }
-    state.codeTitle = `${n}秒后重发`
-    state.disabled = true
-    timer = setTimeout(() => countdown(n), 1000)
-  }
-
-  function sendCode(proof?: unknown) {
-    ctx.events.off('sendSmsCode', sendCode)
-    if (!isValidPhoneNum(state.phone)) {
-      notices.toast('手机号不正确', 'error')
-      return
-    }
-    ctx.$requestApi.sendSms({ mobile: state.phone, captchaVerifyParam: typeof proof === 'string' ? proof : '' }).then(
-      () => {
-        notices.toast('验证码已发送', 'success')
-        clearTimeout(timer)
-        countdown(60)
-      },
-      (error: unknown) => {
-        log.error('发送验证码失败:', error)
-        notices.toast('发送失败', 'error')
-      },
-    )
-  }
-
-  function codeAction() {
-    if (state.disabled) return
-    if (!isValidPhoneNum(state.phone)) {
-      notices.toast('手机号不正确', 'error')
-      return
-    }
-    ctx.events.on('sendSmsCode', sendCode)
-    return ctx.nav.push(pageURL('geeCode'))
-  }
+  const { codeAction } = createCodeSender(ctx, state, { idle: CODE_TITLE, counting: (n) => `${n}秒后重发`, checkOnSend: true })
 
   async function loginRequest() {
     notices.showLoading(undefined, true)
@@ -134,11 +95,6 @@ export default defineScreen((ctx) => {
     state.dialogShow = false
     return loginRequest()
   }
-
-  ctx.onUnload(() => {
-    ctx.events.off('sendSmsCode', sendCode)
-    clearTimeout(timer)
-  })
 
   return { state, phoneText, phoneInput, codeInput, checkAction, clickAction, codeAction, submitForm, disagreeAction, agreeAction }
 })
