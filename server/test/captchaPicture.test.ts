@@ -37,4 +37,14 @@ describe('captcha pictures', () => {
     await pool.close()
     await expect(pool.take()).rejects.toThrow()
   }, 30_000)
+
+  it('are drawn again by a new renderer when the old one dies', async () => {
+    const pool = new PicturePool()
+    await pool.take()
+    // The renderer thread is the pool's own; ending it stands for a crash.
+    await (pool as unknown as { worker: { terminate(): Promise<number> } }).worker.terminate()
+    const pictures = await Promise.all(Array.from({ length: 40 }, () => pool.take()))
+    expect(pictures).toHaveLength(40)
+    await pool.close()
+  }, 30_000)
 })
