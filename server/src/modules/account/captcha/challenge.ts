@@ -29,18 +29,24 @@ export interface CaptchaChallenge {
 
 const dataUrl = (webp: Buffer) => `data:image/webp;base64,${webp.toString('base64')}`
 
-export async function createChallenge(db: Db, pictures: PicturePool, request: { scene: string; ip: string; now: number }): Promise<CaptchaChallenge> {
-  const { scene, ip, now } = request
+export async function createChallenge(
+  db: Db,
+  pictures: PicturePool,
+  request: { scene: string; ip: string; now: () => number },
+): Promise<CaptchaChallenge> {
+  const { scene, ip } = request
   const { address, range } = addressRanges(ip)
   // The address lies within its range: one look at the range's live challenges counts both.
   const live = await db
     .selectFrom('captcha_challenge')
     .select((eb) => [eb.fn.countAll().as('range'), eb.fn.sum(eb.case().when('ip', '=', address).then(1).else(0).end()).as('address')])
     .where('ip_range', '=', range)
-    .where('expires_at', '>', now)
+    .where('expires_at', '>', request.now())
     .executeTakeFirst()
   if (Number(live?.address ?? 0) >= PER_ADDRESS || Number(live?.range ?? 0) >= PER_RANGE) throw new BizError(429, '操作太频繁，请2分钟后再试')
   const picture = await pictures.take()
+  // Timed from when the picture is ready to go: a wait for the renderer is no time a person had.
+  const now = request.now()
   const id = randomBytes(16).toString('base64url')
   await db
     .insertInto('captcha_challenge')

@@ -31,7 +31,7 @@ export function registerCaptchaRoutes(app: FastifyInstance, { db, config, now }:
 
   app.post(
     '/captcha/challenge',
-    bodyRoute(challengeInput, (input, request) => createChallenge(db, pictures, { scene: input.scene, ip: request.ip, now: now() })),
+    bodyRoute(challengeInput, (input, request) => createChallenge(db, pictures, { scene: input.scene, ip: request.ip, now })),
   )
 
   app.post(
