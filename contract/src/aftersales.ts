@@ -20,6 +20,11 @@ export const AFTER_SALES_STATUS = {
 
 export type AfterSalesStatus = (typeof AFTER_SALES_STATUS)[keyof typeof AFTER_SALES_STATUS]
 
+/** Where a case's refund stands (`refund_state`): not started, asked of the provider and not yet answered, paid back. */
+export const caseRefundState = { none: 0, underWay: 1, done: 2 } as const
+
+export type CaseRefundState = (typeof caseRefundState)[keyof typeof caseRefundState]
+
 export const isAfterSalesStatus = (n: unknown): n is AfterSalesStatus => (Object.values(AFTER_SALES_STATUS) as unknown[]).includes(n)
 
 export const MAX_EVIDENCE_PICTURES = 5

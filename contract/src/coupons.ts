@@ -1,5 +1,10 @@
 // The customer's coupons and the coupon centre's offers.
 
+/** A customer's own coupon, as its row keeps it (`customer_coupon.status`); an expired one is unused with its end passed. */
+export const couponStatus = { unused: 0, used: 1 } as const
+
+export type CouponStatus = (typeof couponStatus)[keyof typeof couponStatus]
+
 /** The tabs of my coupons, as sent in `status`. */
 export const MY_COUPON_STATUS = { unused: 0, used: 1, expired: 2 } as const
 

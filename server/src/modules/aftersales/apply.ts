@@ -2,6 +2,7 @@ import {
   AFTER_SALES_STATUS as S,
   AFTER_SALES_TYPE as T,
   type AfterSalesType,
+  caseRefundState,
   type GoodsAfterInfo,
   type ReasonRecord,
 } from '@purrwick/contract/aftersales'
@@ -131,7 +132,7 @@ export async function applyForAfterSales(db: Db, customerId: number, application
         logi_name: '',
         logi_no: '',
         reship_deadline: null,
-        refund_state: 0,
+        refund_state: caseRefundState.none,
         refund_no: null,
         hidden: 0,
         created_at: now,

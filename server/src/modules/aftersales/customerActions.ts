@@ -1,4 +1,10 @@
-import { AFTER_SALES_STATUS as S, AFTER_SALES_TYPE as T, type AfterSalesStatus, type CarrierRecord } from '@purrwick/contract/aftersales'
+import {
+  AFTER_SALES_STATUS as S,
+  AFTER_SALES_TYPE as T,
+  type AfterSalesStatus,
+  type CarrierRecord,
+  caseRefundState,
+} from '@purrwick/contract/aftersales'
 import type { Db } from '../../db/database.ts'
 import { BizError, badRequest, notFound } from '../../http/envelope.ts'
 import { expireOverdueReturns } from './timeout.ts'
@@ -30,7 +36,7 @@ export async function cancelAfterSales(db: Db, customerId: number, afterSalesId:
     .set({ status: S.withdrawn, updated_at: now })
     .where('id', '=', afterSalesId)
     .where('status', 'in', WITHDRAWABLE)
-    .where('refund_state', '=', 0)
+    .where('refund_state', '=', caseRefundState.none)
     .executeTakeFirst()
   if (Number(done.numUpdatedRows) === 0) throw new BizError(409, '退货已寄出或正在退款，不能撤销申请')
 }

@@ -1,4 +1,4 @@
-import { AFTER_SALES_STATUS as S, AFTER_SALES_TYPE as T, type AfterSalesStatus } from '@purrwick/contract/aftersales'
+import { AFTER_SALES_STATUS as S, AFTER_SALES_TYPE as T, type AfterSalesStatus, caseRefundState as R } from '@purrwick/contract/aftersales'
 import type { Selectable } from 'kysely'
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
@@ -80,7 +80,7 @@ const refundableState = (row: CaseRow) => (row.type === T.refundOnly ? S.approve
 
 async function finish(db: Db, row: CaseRow, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('after_sales').set({ status: S.completed, refund_state: 2, updated_at: now }).where('id', '=', row.id).execute()
+    await trx.updateTable('after_sales').set({ status: S.completed, refund_state: R.done, updated_at: now }).where('id', '=', row.id).execute()
     if (row.type === T.refundOnly) await closeRefundedOrder(trx, row.order_id, now)
   })
 }
@@ -93,26 +93,31 @@ async function finish(db: Db, row: CaseRow, now: number): Promise<void> {
 export async function refundCase(db: Db, config: Config, id: number, now: number, pay: RefundPayment): Promise<CaseRow> {
   await expireOverdueReturns(db, now)
   const row = await caseOf(db, id)
-  if (row.refund_state === 2) throw new BizError(409, `服务单 ${row.code} 已退款`)
+  if (row.refund_state === R.done) throw new BizError(409, `服务单 ${row.code} 已退款`)
   const refundNo = `RF${row.code}`
   const claimed = await db
     .updateTable('after_sales')
-    .set({ refund_state: 1, refund_no: refundNo, updated_at: now })
+    .set({ refund_state: R.underWay, refund_no: refundNo, updated_at: now })
     .where('id', '=', id)
     .where('status', '=', refundableState(row))
-    .where('refund_state', '=', 0)
+    .where('refund_state', '=', R.none)
     .executeTakeFirst()
   if (Number(claimed.numUpdatedRows) !== 1) {
     const current = await caseOf(db, id)
-    if (current.refund_state === 1) throw new BizError(409, `服务单 ${row.code} 正在退款`)
-    if (current.refund_state === 2) throw new BizError(409, `服务单 ${row.code} 已退款`)
+    if (current.refund_state === R.underWay) throw new BizError(409, `服务单 ${row.code} 正在退款`)
+    if (current.refund_state === R.done) throw new BizError(409, `服务单 ${row.code} 已退款`)
     throw wrongState(current, '退款')
   }
   if (row.refund_amount > 0) {
     try {
       await pay(db, config, { orderId: row.order_id, refundNo, amount: row.refund_amount, reason: row.reason || '售后退款' }, now)
     } catch (error) {
-      await db.updateTable('after_sales').set({ refund_state: 0, updated_at: now }).where('id', '=', id).where('refund_state', '=', 1).execute()
+      await db
+        .updateTable('after_sales')
+        .set({ refund_state: R.none, updated_at: now })
+        .where('id', '=', id)
+        .where('refund_state', '=', R.underWay)
+        .execute()
       throw error
     }
   }
@@ -124,15 +129,15 @@ export async function refundCase(db: Db, config: Config, id: number, now: number
 export async function completeCase(db: Db, id: number, now: number): Promise<CaseRow> {
   await expireOverdueReturns(db, now)
   const row = await caseOf(db, id)
-  if (row.refund_amount > 0 && row.refund_state !== 2) {
+  if (row.refund_amount > 0 && row.refund_state !== R.done) {
     throw new BizError(409, `服务单 ${row.code} 需退款 ¥${yuanText(row.refund_amount)}，请用 aftersales-refund 退款并完成`)
   }
   const claimed = await db
     .updateTable('after_sales')
-    .set({ refund_state: 2, updated_at: now })
+    .set({ refund_state: R.done, updated_at: now })
     .where('id', '=', id)
     .where('status', '=', refundableState(row))
-    .where('refund_state', '=', 0)
+    .where('refund_state', '=', R.none)
     .executeTakeFirst()
   if (Number(claimed.numUpdatedRows) !== 1) throw wrongState(await caseOf(db, id), '完成')
   await finish(db, row, now)

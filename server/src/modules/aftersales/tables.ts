@@ -1,4 +1,4 @@
-import type { AfterSalesStatus, AfterSalesType } from '@purrwick/contract/aftersales'
+import type { AfterSalesStatus, AfterSalesType, CaseRefundState } from '@purrwick/contract/aftersales'
 import type { Generated } from 'kysely'
 
 // Money is whole fen; times are epoch milliseconds.
@@ -25,8 +25,7 @@ export interface AfterSalesTable {
   logi_no: string
   /** Until when the return parcel may be reported; set on approval of a return. */
   reship_deadline: number | null
-  /** 0 none, 1 under way, 2 paid back. */
-  refund_state: number
+  refund_state: CaseRefundState
   /** Our refund number, known to the provider; set once, when the refund starts. */
   refund_no: string | null
   /** 1 once the customer removed the ended case from their list. */

@@ -1,4 +1,4 @@
-import { type CouponRecord, MY_COUPON_STATUS } from '@purrwick/contract/coupons'
+import { type CouponRecord, couponStatus, MY_COUPON_STATUS } from '@purrwick/contract/coupons'
 import type { Config } from '../../config.ts'
 import type { Db } from '../../db/database.ts'
 import { ownCoupons, toRecord } from './ownCoupons.ts'
@@ -23,15 +23,18 @@ export async function myCoupons(
   let query = ownCoupons(db, customerId)
   if (status === MY_COUPON_STATUS.unused) {
     query = query
-      .where('customer_coupon.status', '=', 0)
+      .where('customer_coupon.status', '=', couponStatus.unused)
       .where('coupon_template.end_at', '>', now)
       .orderBy('coupon_template.end_at')
       .orderBy('customer_coupon.id')
   } else if (status === MY_COUPON_STATUS.used) {
-    query = query.where('customer_coupon.status', '=', 1).orderBy('customer_coupon.used_at', 'desc').orderBy('customer_coupon.id', 'desc')
+    query = query
+      .where('customer_coupon.status', '=', couponStatus.used)
+      .orderBy('customer_coupon.used_at', 'desc')
+      .orderBy('customer_coupon.id', 'desc')
   } else {
     query = query
-      .where('customer_coupon.status', '=', 0)
+      .where('customer_coupon.status', '=', couponStatus.unused)
       .where('coupon_template.end_at', '<=', now)
       .orderBy('coupon_template.end_at', 'desc')
       .orderBy('customer_coupon.id', 'desc')

@@ -1,4 +1,4 @@
-import type { CouponOffer } from '@purrwick/contract/coupons'
+import { type CouponOffer, couponStatus } from '@purrwick/contract/coupons'
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.ts'
 import { BizError, notFound } from '../../http/envelope.ts'
@@ -82,7 +82,7 @@ export async function receiveCoupon(db: Db, customerId: number, templateId: numb
 
     const coupon = await trx
       .insertInto('customer_coupon')
-      .values({ customer_id: customerId, template_id: templateId, status: 0, order_id: null, used_at: null, received_at: now })
+      .values({ customer_id: customerId, template_id: templateId, status: couponStatus.unused, order_id: null, used_at: null, received_at: now })
       .returning('id')
       .executeTakeFirstOrThrow()
     // The stock last: every taker waits on the offer's row, so it is held only for the commit.

@@ -1,4 +1,4 @@
-import type { CouponRecord } from '@purrwick/contract/coupons'
+import { type CouponRecord, couponStatus } from '@purrwick/contract/coupons'
 import type { Db } from '../../db/database.ts'
 import { yuan } from '../../money.ts'
 import { shopDateTime } from '../../shopTime.ts'
@@ -37,6 +37,6 @@ export function toRecord(row: CouponRow, now: number): CouponRecord {
     remarks: row.remarks,
     startTime: shopDateTime(row.start_at),
     endTime: shopDateTime(row.end_at),
-    statusName: row.status === 0 && row.end_at <= now ? '已过期' : (statusNames[row.status] ?? '已使用'),
+    statusName: row.status === couponStatus.unused && row.end_at <= now ? '已过期' : (statusNames[row.status] ?? '已使用'),
   }
 }

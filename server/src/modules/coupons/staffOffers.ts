@@ -1,3 +1,4 @@
+import { couponStatus } from '@purrwick/contract/coupons'
 import type { Db } from '../../db/database.ts'
 
 export interface NewOffer {
@@ -49,7 +50,7 @@ export async function offersWithTakes(db: Db) {
       'coupon_template.start_at',
       'coupon_template.end_at',
       eb.fn.count<number>('customer_coupon.id').as('taken'),
-      eb.fn.sum<number>(eb.case().when('customer_coupon.status', '=', 1).then(1).else(0).end()).as('used'),
+      eb.fn.sum<number>(eb.case().when('customer_coupon.status', '=', couponStatus.used).then(1).else(0).end()).as('used'),
     ])
     .where('coupon_template.offered', '=', 1)
     .groupBy('coupon_template.id')

@@ -1,3 +1,4 @@
+import type { CouponStatus } from '@purrwick/contract/coupons'
 import type { Generated } from 'kysely'
 
 // Money is whole fen; times are epoch milliseconds; flags are 0/1.
@@ -20,12 +21,12 @@ export interface CouponTemplateTable {
   per_customer: Generated<number>
 }
 
-/** A customer's own copy of a coupon: status 0 unused, 1 used. */
+/** A customer's own copy of a coupon. */
 export interface CustomerCouponTable {
   id: Generated<number>
   customer_id: number
   template_id: number
-  status: number
+  status: CouponStatus
   order_id: number | null
   used_at: number | null
   received_at: number

@@ -1,3 +1,4 @@
+import { couponStatus } from '@purrwick/contract/coupons'
 import type { Db } from '../../db/database.ts'
 
 /** Hands the welcome coupons to a customer exactly once, however many requests ask at the same time. */
@@ -15,7 +16,16 @@ export async function grantWelcomeCoupons(db: Db, customerId: number, now: numbe
     if (templates.length === 0) return
     await trx
       .insertInto('customer_coupon')
-      .values(templates.map((t) => ({ customer_id: customerId, template_id: t.id, status: 0, order_id: null, used_at: null, received_at: now })))
+      .values(
+        templates.map((t) => ({
+          customer_id: customerId,
+          template_id: t.id,
+          status: couponStatus.unused,
+          order_id: null,
+          used_at: null,
+          received_at: now,
+        })),
+      )
       .execute()
   })
 }
