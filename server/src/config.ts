@@ -17,6 +17,8 @@ export interface Config {
   captchaScene: string
   /** Minutes an unpaid order waits for its payment. */
   orderPayMinutes: number
+  /** How often the service looks for overdue unpaid orders to close. */
+  orderSweepMs: number
   /** WeChat Pay APIv3: ids, gateway, the merchant key and its serial, the platform public key and its serial, the APIv3 key. */
   wechatAppId: string
   wechatMchId: string
@@ -54,6 +56,15 @@ export interface Config {
   trustProxy: string
   /** How long identical goods-list pages are answered from memory; 0 turns it off. */
   listCacheMs: number
+  /** Where uploads live: 'folder' (DATA_DIR/uploads) or 's3' (an S3-compatible bucket shared by every instance). */
+  fileStorage: string
+  s3Bucket: string
+  /** Empty for AWS; the address of another S3-compatible store. */
+  s3Endpoint: string
+  s3Region: string
+  s3AccessKeyId: string
+  s3SecretAccessKey: string
+  s3Prefix: string
   /** Log one line per request (off by default: it costs a third of a list request). */
   logRequests: boolean
 }
@@ -80,6 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     captchaSecret: env.CAPTCHA_SECRET ?? '',
     captchaScene: env.CAPTCHA_SCENE ?? 'sms-login',
     orderPayMinutes: int(env.ORDER_PAY_MINUTES, 30),
+    orderSweepMs: int(env.ORDER_SWEEP_MS, 60_000),
     wechatAppId: env.WECHAT_APP_ID ?? 'wx-sandbox-purrwick',
     wechatMchId: env.WECHAT_MCH_ID ?? '1900000109',
     wechatPayGateway: (env.WECHAT_PAY_GATEWAY ?? `${sandbox}/wechatpay`).replace(/\/+$/, ''),
@@ -103,6 +115,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, 64),
     trustProxy: env.TRUST_PROXY ?? '',
     listCacheMs: int(env.LIST_CACHE_MS, 1000),
+    fileStorage: env.FILE_STORAGE ?? 'folder',
+    s3Bucket: env.S3_BUCKET ?? '',
+    s3Endpoint: env.S3_ENDPOINT ?? '',
+    s3Region: env.S3_REGION ?? 'us-east-1',
+    s3AccessKeyId: env.S3_ACCESS_KEY_ID ?? '',
+    s3SecretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
+    s3Prefix: env.S3_PREFIX ?? 'uploads/',
     logRequests: env.LOG_REQUESTS === '1',
   }
 }

@@ -1,7 +1,7 @@
 import { buildApp } from './app.ts'
 import { loadConfig } from './config.ts'
 import { seedIfEmpty } from './db/seed.ts'
-import { checkDatabase, checkDataDir, listenError, StartError } from './startChecks.ts'
+import { checkDatabase, checkDataDir, checkFileStorage, listenError, StartError } from './startChecks.ts'
 
 async function start() {
   const config = loadConfig()
@@ -9,6 +9,7 @@ async function start() {
     throw new StartError('NODE_ENV=production 时不能开启支付沙箱: 请配置真实的支付渠道并设置 PAYMENT_SANDBOX=0')
   }
   checkDataDir(config.dataDir)
+  checkFileStorage(config)
   await checkDatabase(config.databaseUrl)
   const { app, db } = await buildApp({ config })
   const seeded = await seedIfEmpty(db, config)

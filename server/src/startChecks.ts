@@ -86,3 +86,11 @@ export function listenError(error: unknown, config: Pick<Config, 'port' | 'host'
       return error
   }
 }
+
+/** FILE_STORAGE names a known storage, and an object store its bucket. */
+export function checkFileStorage(config: Config): void {
+  if (config.fileStorage !== 'folder' && config.fileStorage !== 's3') {
+    throw new StartError(`FILE_STORAGE=${config.fileStorage} 无法识别: 请设为 folder（DATA_DIR 下的目录）或 s3（S3 兼容的对象存储）`)
+  }
+  if (config.fileStorage === 's3' && !config.s3Bucket) throw new StartError('FILE_STORAGE=s3 需要 S3_BUCKET: 请设置存放上传图片的存储桶名称')
+}

@@ -40,7 +40,7 @@ export interface TestApp {
  * A fresh database per app: in-memory SQLite, or a new database on the PostgreSQL server of
  * TEST_DATABASE_URL when the suite runs against PostgreSQL.
  */
-async function freshDatabase(): Promise<{ db: Db; url: string; drop(): Promise<void> }> {
+export async function freshDatabase(): Promise<{ db: Db; url: string; drop(): Promise<void> }> {
   const adminUrl = process.env.TEST_DATABASE_URL
   if (!adminUrl) return { db: createDatabase({ databaseUrl: '', sqliteFile: ':memory:' }), url: '', drop: async () => {} }
   const name = `t_${randomBytes(6).toString('hex')}`

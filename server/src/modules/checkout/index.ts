@@ -10,7 +10,8 @@ export const checkout: ServiceModule = {
   handlers,
   migrations: { '006_checkout': migration },
   seed,
-  background: ({ db, config, now }, log) => startOrderSweep(db, config, now, (err) => log.error({ err }, 'closing overdue orders failed')),
+  background: ({ db, config, now }, log) =>
+    startOrderSweep(db, config, now, (err) => log.error({ err }, 'closing overdue orders failed'), config.orderSweepMs),
 }
 
 export { callerOrder } from './callerOrder.ts'

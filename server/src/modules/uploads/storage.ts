@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { Config } from '../../config.ts'
+import { s3Storage } from './s3Storage.ts'
 
 /** Where uploaded bytes live; names are chosen by the service, never by a request. */
 export interface FileStorage {
@@ -31,7 +32,24 @@ export function folderStorage(root: string): FileStorage {
   }
 }
 
-/** The storage of the service's uploads: a folder under DATA_DIR; an object store plugs in here. */
+const chosen = new WeakMap<Config, FileStorage>()
+
+/** The storage of the service's uploads: a folder under DATA_DIR, or an S3-compatible bucket (FILE_STORAGE=s3). */
 export function uploadStorage(config: Config): FileStorage {
-  return folderStorage(path.join(config.dataDir, 'uploads'))
+  let storage = chosen.get(config)
+  if (!storage) {
+    storage =
+      config.fileStorage === 's3'
+        ? s3Storage({
+            bucket: config.s3Bucket,
+            endpoint: config.s3Endpoint,
+            region: config.s3Region,
+            accessKeyId: config.s3AccessKeyId,
+            secretAccessKey: config.s3SecretAccessKey,
+            prefix: config.s3Prefix,
+          })
+        : folderStorage(path.join(config.dataDir, 'uploads'))
+    chosen.set(config, storage)
+  }
+  return storage
 }
