@@ -142,6 +142,15 @@ describe.skipIf(!executablePath)('captcha page in a browser', () => {
     await page.close()
   })
 
+  it('closes its screen when the customer closes the captcha with ×, posting no result', async () => {
+    const page = await browser.newPage()
+    const { frame } = await openSlider(page)
+    await frame.getByTitle('关闭').click()
+    await page.waitForFunction(() => (window as unknown as { received: unknown[] }).received.length >= 1)
+    expect(await received(page)).toEqual([{ bridge: 'purrwick-webview', op: 'navigateBack', delta: 1 }])
+    await page.close()
+  })
+
   it('answers "close" from the app with the closed status and ignores text that is not JSON', async () => {
     const page = await browser.newPage()
     await openSlider(page)

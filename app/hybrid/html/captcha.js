@@ -73,8 +73,10 @@
       onError: function (error) {
         console.error('初始化失败:', error)
       },
+      // Closed with ×: nothing is left on the page, so its screen closes and the login shows again.
       onClose: function () {
         console.log('验证码关闭')
+        window.webViewBridge.navigateBack(1)
       },
     })
   })
