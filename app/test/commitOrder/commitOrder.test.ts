@@ -347,6 +347,7 @@ describe('order confirmation: submit and payment', () => {
     if (!zero) {
       expect(app.http.pending(PAY_ZERO)).toEqual([])
       expect(s.payPopup.state.show).toBe(true)
+      expect(s.payPopup.amountText()).toBe('0.01')
       expect(app.notices.loading).toBeNull()
       return
     }

@@ -62,6 +62,7 @@ describe('order detail', () => {
     const { app, s } = await openDetail(unpaid('5', 600))
     s.payAction()
     expect(s.payPopup.state.show).toBe(true)
+    expect(s.payPopup.amountText()).toBe('27.90')
     s.payPopup.selectPayAction(s.payPopup.state.payWayList[1])
     s.payPopup.confirmPayAction()
     await (

@@ -197,6 +197,7 @@ describe('card actions', () => {
     const { app, s } = await openList('currentTab=1', [unpaid('1', 600, { orderAmount: 0.01 })])
     s.payAction(s.state.orderList[0])
     expect(s.payPopup.state.show).toBe(true)
+    expect(s.payPopup.amountText()).toBe('0.01')
     expect(s.state.payShown).toBe(true)
     s.payPopup.confirmPayAction()
     const info = await app.http.next('Pay/CreateAppPayOrder')

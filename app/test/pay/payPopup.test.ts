@@ -20,6 +20,7 @@ async function payHost() {
         const events: unknown[] = []
         const p = createPayPopup(ctx, {
           orderId: () => '900',
+          amount: () => '59.9',
           success: (outcome) => events.push(['success', outcome]),
           fail: () => events.push(['fail']),
           change: ({ show }) => events.push(['change', show]),

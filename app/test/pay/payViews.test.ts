@@ -20,7 +20,13 @@ describe('payment pop-up view', () => {
     const app = createTestApp({
       screens: {
         [HOST]: defineScreen((ctx) => ({
-          p: createPayPopup(ctx, { orderId: () => '900', success: () => {}, fail: () => events.push('fail'), change: () => {} }),
+          p: createPayPopup(ctx, {
+            orderId: () => '900',
+            amount: () => '59.9',
+            success: () => {},
+            fail: () => events.push('fail'),
+            change: () => {},
+          }),
         })),
       },
     })
@@ -29,6 +35,7 @@ describe('payment pop-up view', () => {
     p.open()
     await flushPromises()
     expect(wrapper.find('.pay-popup__title').text()).toBe('请选择支付方式')
+    expect(wrapper.find('.pay-popup__amount').text()).toBe('¥59.90')
     const ways = wrapper.findAll('.pay-popup__way')
     expect(ways.map((w) => [w.text(), w.classes().includes('is-selected'), w.find('img').attributes('src')])).toEqual([
       ['支付宝支付', true, '/static/images/order/alipay.png'],

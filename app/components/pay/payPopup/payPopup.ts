@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../common/screen.ts'
 import type { PaymentRequest } from '../../../host/types.ts'
 import type { PayOrderInfoRecord, PayStateRecord } from '@purrwick/contract/payment'
+import { readNumber, twoDecimals } from '../../../common/check.ts'
 
 export const CONFIRM_DELAY_MS = 1000
 
@@ -22,6 +23,8 @@ export interface PayOutcome {
 export interface PayPopupOptions {
   /** The order to pay; the host sets it before open(). */
   orderId(): string
+  /** What the order costs, in yuan, shown above the ways. */
+  amount(): number | string
   success(outcome: PayOutcome): void
   fail(): void
   /** A panel was shown or hidden. */
@@ -110,6 +113,9 @@ export function createPayPopup(ctx: ScreenContext, options: PayPopupOptions) {
   function close() {
     showPanel('show', false)
   }
+
+  /** The amount to pay as the sheet shows it. */
+  const amountText = () => twoDecimals(readNumber(options.amount()))
 
   function selectPayAction(way: PayWay) {
     for (const w of state.payWayList) w.isSelect = w.key === way.key
@@ -209,5 +215,5 @@ export function createPayPopup(ctx: ScreenContext, options: PayPopupOptions) {
     raise(options.fail)
   }
 
-  return { state, open, close, selectPayAction, confirmPayAction, payStatusAction, payWayclose }
+  return { state, amountText, open, close, selectPayAction, confirmPayAction, payStatusAction, payWayclose }
 }

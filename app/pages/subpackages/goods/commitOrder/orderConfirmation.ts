@@ -75,6 +75,8 @@ export function createOrderConfirmation(ctx: ScreenContext, options: Confirmatio
     realPrice: '0',
     remarks: '',
     orderId: '',
+    /** What the created order costs, as the service counted it. */
+    orderAmount: 0,
     buyBtnDisabled: false,
     showLogic: false,
     showCoupon: false,
@@ -83,6 +85,7 @@ export function createOrderConfirmation(ctx: ScreenContext, options: Confirmatio
 
   const payPopup = createPayPopup(ctx, {
     orderId: () => state.orderId,
+    amount: () => state.orderAmount,
     success: paySuccessAction,
     fail: payFailAction,
     change: ({ show }) => (state.payShown = show),
@@ -264,6 +267,7 @@ export function createOrderConfirmation(ctx: ScreenContext, options: Confirmatio
     }
     state.buyBtnDisabled = false
     state.orderId = String(order.id)
+    state.orderAmount = order.orderAmount
     zeroPrice = readNumber(order.orderAmount) < 0.01
     if (zeroPrice) return completeZeroOrder()
     notices.hideLoading()

@@ -87,6 +87,7 @@ export default defineScreen((ctx) => {
 
   const payPopup = createPayPopup(ctx, {
     orderId: () => state.orderId,
+    amount: () => state.orderInfo.orderAmount,
     success: ({ orderId, payType }) => ctx.nav.replace(payResultUrl('orderDetail', orderId, payType)),
     fail: () => log.log('支付未完成'),
     change: ({ show }) => (state.payShown = show),

@@ -37,6 +37,8 @@ export default defineScreen((ctx) => {
     orderList: [] as OrderCard[],
     goodsName: '',
     orderId: '',
+    /** What the order being paid costs. */
+    orderAmount: 0,
     refreshing: false,
     /** The last page loaded. */
     pageIndex: 0,
@@ -54,6 +56,7 @@ export default defineScreen((ctx) => {
 
   const payPopup = createPayPopup(ctx, {
     orderId: () => state.orderId,
+    amount: () => state.orderAmount,
     success: ({ orderId, payType }) => ctx.nav.replace(payResultUrl('orderList', orderId, payType)),
     fail: () => log.log('支付未完成'),
     change: ({ show }) => (state.payShown = show),
@@ -174,6 +177,7 @@ export default defineScreen((ctx) => {
   function payAction(order: OrderRecord) {
     if (isZeroPrice(order.orderAmount)) return payZeroOrder(ctx, log, order.id)
     state.orderId = order.id
+    state.orderAmount = order.orderAmount
     payPopup.open()
   }
 
