@@ -10,9 +10,9 @@ import type { CouponsReplies } from './coupons.ts'
 import type { EvaluationsReplies } from './evaluations.ts'
 import type { GoodsReplies } from './goods.ts'
 import type { OperationName, operations } from './operations.ts'
+import type { NoticesReplies } from './notices.ts'
 import type { OrdersReplies } from './orders.ts'
 import type { PaymentReplies } from './payment.ts'
-import type { PendingReplies } from './pending.ts'
 import type { ProfileReplies } from './profile.ts'
 import type { Inputs } from './schemas/index.ts'
 import type { FileArg, UploadsReplies } from './uploads.ts'
@@ -34,11 +34,11 @@ export interface Replies
     CouponsReplies,
     EvaluationsReplies,
     GoodsReplies,
+    NoticesReplies,
     OrdersReplies,
     PaymentReplies,
     ProfileReplies,
-    UploadsReplies,
-    PendingReplies {}
+    UploadsReplies {}
 
 type FileOperation = { [K in OperationName]: (typeof operations)[K]['passing'] extends 'file' ? K : never }[OperationName]
 

@@ -57,6 +57,12 @@ export interface GoodsSummary {
   product: SummaryProduct | null
 }
 
+/** A goods type: a first-level category of the catalogue. */
+export interface GoodsType {
+  id: string
+  name: string
+}
+
 export interface CatalogueReplies {
   getRecentlyStore: StoreRow
   getStoreList: StoreRow[]
@@ -66,4 +72,5 @@ export interface CatalogueReplies {
   getAllCategroy: CategoryNode[]
   getBannerList: BannerRecord[]
   getShortenPageList: GoodsSummary[]
+  packageType: GoodsType[]
 }

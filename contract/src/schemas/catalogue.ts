@@ -30,6 +30,7 @@ export const catalogueInputs = {
     parentId: idText().optional(),
   }),
   getAllCategroy: noInput,
+  packageType: noInput,
   getBannerList: z.object({
     positionCode: code('位置编码'),
     platformCode: code('平台编码').optional(),

@@ -10,9 +10,9 @@ import { checkoutInputs } from './checkout.ts'
 import { couponsInputs } from './coupons.ts'
 import { evaluationsInputs } from './evaluations.ts'
 import { goodsInputs } from './goods.ts'
+import { noticesInputs } from './notices.ts'
 import { ordersInputs } from './orders.ts'
 import { paymentInputs } from './payment.ts'
-import { pendingInputs } from './pending.ts'
 import { profileInputs } from './profile.ts'
 import { uploadsInputs } from './uploads.ts'
 
@@ -29,11 +29,11 @@ export const inputs = {
   ...couponsInputs,
   ...evaluationsInputs,
   ...goodsInputs,
+  ...noticesInputs,
   ...ordersInputs,
   ...paymentInputs,
   ...profileInputs,
   ...uploadsInputs,
-  ...pendingInputs,
 } satisfies Record<OperationName, z.ZodType>
 
 export type Inputs = typeof inputs

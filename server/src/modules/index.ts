@@ -8,6 +8,7 @@ import { catalogue } from './catalogue/index.ts'
 import { checkout, closeOverdueOrders } from './checkout/index.ts'
 import { couponsModule } from './coupons/index.ts'
 import { evaluations } from './evaluations/index.ts'
+import { notices } from './notices/index.ts'
 import { orders } from './orders/index.ts'
 import { payment } from './payment/index.ts'
 import { profile } from './profile/index.ts'
@@ -31,4 +32,5 @@ export const modules: ServiceModule[] = [
   profile,
   appVersion,
   booking,
+  notices,
 ]

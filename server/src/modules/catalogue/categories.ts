@@ -1,4 +1,4 @@
-import type { CategoryEntry, CategoryNode } from '@purrwick/contract/catalogue'
+import type { CategoryEntry, CategoryNode, GoodsType } from '@purrwick/contract/catalogue'
 import type { Db } from '../../db/database.ts'
 
 type CategoryColumns = { id: number; parent_id: number | null; position_code: string; name: string; image_url: string }
@@ -50,4 +50,20 @@ async function allRows(db: Db, positionCode?: string): Promise<CategoryColumns[]
 export async function categoryTree(db: Db, options: { positionCode?: string; parentId?: number } = {}): Promise<CategoryNode[]> {
   const forest = buildForest(await allRows(db, options.positionCode))
   return forest.get(options.parentId ?? null) ?? []
+}
+
+// The home grid's entry of this name opens the coupon centre; no goods is filed under it.
+const COUPON_CENTRE = '领券中心'
+
+/** The goods types of the catalogue: its first-level categories, of every position, in display order. */
+export async function goodsTypes(db: Db): Promise<GoodsType[]> {
+  const rows = await db
+    .selectFrom('category')
+    .select(['id', 'name'])
+    .where('parent_id', 'is', null)
+    .where('name', '!=', COUPON_CENTRE)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  return rows.map((c) => ({ id: String(c.id), name: c.name }))
 }

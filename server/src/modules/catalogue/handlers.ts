@@ -1,6 +1,6 @@
 import type { Handlers } from '../../http/operation.ts'
 import { bannerPage } from './banners.ts'
-import { categoryTree, firstLevel } from './categories.ts'
+import { categoryTree, firstLevel, goodsTypes } from './categories.ts'
 import { goodsPage } from './goodsList.ts'
 import { goodsPageReply } from './replySchemas.ts'
 import { nearestStore, storesOfArea } from './stores.ts'
@@ -21,6 +21,7 @@ export const handlers: Handlers = {
     handle: (i, ctx) => categoryTree(ctx.db, { positionCode: i.positionCode, parentId: i.parentId === undefined ? undefined : Number(i.parentId) }),
   },
   getAllCategroy: { auth: false, handle: (_i, ctx) => categoryTree(ctx.db) },
+  packageType: { auth: false, handle: (_i, ctx) => goodsTypes(ctx.db) },
   getBannerList: {
     auth: false,
     handle: (i, ctx) => bannerPage(ctx.db, { ...i, storeId: i.storeId === undefined ? undefined : Number(i.storeId) }),
