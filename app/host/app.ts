@@ -33,6 +33,11 @@ export function createPurrwickApp(options: AppOptions) {
     routes,
     tabs: tabBar.list.map((tab) => tab.path),
     load: options.load,
+    // The next tap loads it again: a failed import is not remembered.
+    loadFailed(route, error) {
+      appLog.error(`${route} 页面代码加载失败:`, error)
+      host.notices.toast('网络连接失败', 'none')
+    },
     shared: () => shared,
     log: logger('host/screens'),
     rendered: options.rendered,

@@ -31,6 +31,8 @@ export interface RuntimeOptions {
   routes: RouteInfo[]
   tabs: string[]
   load: BehaviourLoader
+  /** A screen's code could not be loaded (no network): the move does not happen. */
+  loadFailed?(route: string, error: unknown): void
   shared: () => SharedContext
   log: Logger
   /** Resolves once the entry's view has had its first layout (fires ready). */
@@ -116,7 +118,13 @@ export function createScreenRuntime(options: RuntimeOptions) {
     const { route, query, info, isTab } = known(url, verb)
     const living = isTab ? tabs.get(route) : undefined
     if (living) return { entry: living, fresh: false }
-    const setup = await options.load(route)
+    let setup: ScreenSetup<object> | null
+    try {
+      setup = await options.load(route)
+    } catch (error) {
+      options.loadFailed?.(route, error)
+      throw error
+    }
     const entry: ScreenEntry = {
       id: nextId++,
       route,

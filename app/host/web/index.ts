@@ -14,6 +14,7 @@ import { createWebScanner } from './scanner.ts'
 import { createLazyPayment } from './lazyPayment.ts'
 import { createHistorySync } from './history.ts'
 import { createScreenView } from './screenView.ts'
+import { loadView } from './views.ts'
 import { parseUrl } from '../screens.ts'
 import { tabBar } from '../../pages.ts'
 import { whenStoreKnown } from './whenStoreKnown.ts'
@@ -64,7 +65,8 @@ export function createWebShell(settings: WebSettings) {
   let history: ReturnType<typeof createHistorySync> | undefined
   const app = createPurrwickApp({
     host,
-    load: loadBehaviour,
+    // The view's chunk comes with the behaviour's, so a screen whose code cannot arrive never opens half.
+    load: async (route) => (await Promise.all([loadBehaviour(route), loadView(route)]))[0],
     productionBaseURL: settings.productionBaseURL,
     rendered: view.rendered,
     scrollTo: view.scrollTo,

@@ -29,6 +29,7 @@
  *   app.files.data (name -> text); app.payment.result = 'ok' | { errMsg }; app.payment.requests; app.share.*; app.clipboard.text
  *   app.layout.boxes['.section'] = [{ top, height }, ...]; app.layout.scrollTop = 0 (nav.measure answers null for a selector without boxes); app.layout.asked
  *   app.logs [{ level, at, text }], app.logText(); app.$global, app.$check, app.$requestApi; await app.settle()
+ *   createTestApp({ unloadable: [route] }) makes a screen's code fail to load (offline); app.unloadable.delete(route) brings it back
  *   Frame tests may give stand-in behaviours by route: createTestApp({ screens: { 'pages/x/y': defineScreen(...) } }).
  *   Against the real service in the same process: createTestApp({ transport: injectTransport(fastifyApp) }).
  */
@@ -69,6 +70,8 @@ export type LocationMode = Position | 'denied' | { error: string }
 
 export interface TestAppOptions {
   storage?: Record<string, unknown>
+  /** Routes whose code fails to load, as without a network; `app.unloadable` changes them later. */
+  unloadable?: string[]
   /** What the page's session kept (the web host's session storage), e.g. across a reload. */
   session?: Record<string, unknown>
   system?: Partial<SystemInfo>
@@ -514,6 +517,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   const notices = createTestNotices(settled)
   const storage = createTestStorage(options.storage)
   const session = createTestStorage(options.session)
+  const unloadable = new Set(options.unloadable)
   const testHttp = createTestHttp(settled, options.transport)
   const location = createTestLocation(options.location)
   const network = createTestNetwork(settled, options.networkType === undefined ? 'wifi' : options.networkType)
@@ -577,7 +581,10 @@ export function createTestApp(options: TestAppOptions = {}) {
 
   const app = createPurrwickApp({
     host,
-    load: async (route) => (options.screens && route in options.screens ? options.screens[route] : loadBehaviour(route)),
+    load: async (route) => {
+      if (unloadable.has(route)) throw new TypeError(`Failed to fetch dynamically imported module: ${route}`)
+      return options.screens && route in options.screens ? options.screens[route] : loadBehaviour(route)
+    },
     productionBaseURL: options.productionBaseURL ?? TEST_BASE_URL,
     rendered: () => Promise.resolve(),
     measure: (_entry, selector) => {
@@ -612,6 +619,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     notices,
     storage,
     session,
+    unloadable,
     events,
     location,
     network,

@@ -241,6 +241,20 @@ describe('cart delete and checkout', () => {
     ])
   })
 
+  it('offline, "去结算" whose screen cannot load says "网络连接失败" and stays; the next tap opens it', async () => {
+    const CONFIRM = 'pages/subpackages/goods/commitOrder/scCommitOrder'
+    const { app, s } = await cartWith(items(1), CART_LIST)
+    s.allSelectAction()
+    app.unloadable.add(CONFIRM)
+    await s.commitAction().catch(() => {})
+    await app.settle()
+    expect(app.notices.lastToast).toMatchObject({ title: '网络连接失败', icon: 'none' })
+    expect(app.routes()).toEqual([CART_LIST.slice(1).split('?')[0]])
+    app.unloadable.delete(CONFIRM)
+    await s.commitAction()
+    expect(app.top()!.route).toBe(CONFIRM)
+  })
+
   it('a name with "&" reaches the order confirmation whole; a line without image hands on no picture', async () => {
     const { app, s } = await cartWith(items(1, 1, { goodsName: '猫砂&猫粮套装', image: '' }), CART_LIST)
     s.allSelectAction()
