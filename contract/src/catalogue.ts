@@ -3,13 +3,17 @@
 export const sortFields = ['sort', 'buy', 'price'] as const
 export type SortField = (typeof sortFields)[number]
 
-/** A store row; the nearest store has the same shape. */
+/** A store row; the nearest store has the same shape. `lat`/`lng` in WGS84 degrees, for the distance from the customer. */
 export interface StoreRow {
   id: string
   storeName: string
   areaId: number
   address: string
   logoImage: string
+  phone: string
+  openHours: string
+  lat: number
+  lng: number
 }
 
 /** A first-level entry of a position (the home grid). */

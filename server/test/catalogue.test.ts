@@ -16,7 +16,17 @@ describe('stores of the demo chain', () => {
     for (const s of stores) {
       const res = await t.call('Common/GetRecentlyStore', { lat: s.lat, lng: s.lng })
       expect(res.code).toBe(200)
-      expect(res.data).toEqual({ id: String(s.id), storeName: s.name, areaId: s.area_id, address: s.address, logoImage: s.logo_image })
+      expect(res.data).toEqual({
+        id: String(s.id),
+        storeName: s.name,
+        areaId: s.area_id,
+        address: s.address,
+        logoImage: s.logo_image,
+        phone: s.phone,
+        openHours: s.open_hours,
+        lat: s.lat,
+        lng: s.lng,
+      })
     }
   })
 
@@ -45,7 +55,7 @@ describe('stores of the demo chain', () => {
   it.each([
     [HANGZHOU, 4],
     [SHANGHAI, 2],
-  ])('lists the stores of area %i (at least %i, all of that area, with address and logo)', async (areaId, atLeast) => {
+  ])('lists the stores of area %i (at least %i, all of that area, with address, logo, phone, hours and position)', async (areaId, atLeast) => {
     const res = await t.call('Common/GetStoreList', { areaId })
     expect(res.code).toBe(200)
     expect(res.data.length).toBeGreaterThanOrEqual(atLeast)
@@ -56,6 +66,10 @@ describe('stores of the demo chain', () => {
         areaId,
         address: expect.stringMatching(/市/),
         logoImage: expect.stringMatching(/^\/files\//),
+        phone: expect.stringMatching(/^0\d{2,3}-\d{7,8}$/),
+        openHours: expect.stringMatching(/^\d{2}:\d{2}-\d{2}:\d{2}$/),
+        lat: expect.any(Number),
+        lng: expect.any(Number),
       })
     }
   })

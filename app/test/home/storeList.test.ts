@@ -6,10 +6,29 @@ import { answerShopWindow, CATEGORIES, categories, HOME, NEAREST, nearest, start
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
+const shop = { areaId: 310104, openHours: '09:00-21:00' }
 const rows = [
-  { id: '1', storeName: '喵汪生活馆·静安店', areaId: 310104, address: '南京西路 1266 号', logoImage: '/img/s1.svg' },
-  { id: '11', storeName: nearest.storeName, areaId: 310104, address: '漕溪北路 88 号', logoImage: '/img/s11.svg' },
-  { id: '110', storeName: '喵汪生活馆·田林店', areaId: 310104, address: '田林路 200 号', logoImage: '/img/s110.svg' },
+  {
+    id: '1',
+    storeName: '喵汪生活馆·静安店',
+    address: '南京西路 1266 号',
+    logoImage: '/img/s1.svg',
+    phone: '021-62881530',
+    lat: 31.2241,
+    lng: 121.4468,
+    ...shop,
+  },
+  {
+    id: '11',
+    storeName: nearest.storeName,
+    address: '漕溪北路 88 号',
+    logoImage: '/img/s11.svg',
+    phone: '021-64070935',
+    lat: 31.1905,
+    lng: 121.4305,
+    ...shop,
+  },
+  { id: '110', storeName: '喵汪生活馆·田林店', address: '田林路 200 号', logoImage: '/img/s110.svg', phone: '', lat: 31.17, lng: 121.42, ...shop },
 ]
 
 async function openedList(options = {}) {
@@ -85,6 +104,26 @@ describe('store list', () => {
     expect(app.routes()).toEqual([HOME])
     expect(JSON.parse(JSON.stringify(home.state))).toEqual(before)
     expect(app.http.pending()).toEqual([])
+  })
+})
+
+describe('store rows', () => {
+  it('show the distance from the customer, the hours, and a phone number that dials without choosing the store', async () => {
+    const { app, s } = await openedList()
+    expect(s.state.storeList.map((r: { distance: string }) => r.distance)).toEqual(['4.1km', '73m', '2.4km'])
+    expect(s.state.storeList[0]).toMatchObject({ openHours: '09:00-21:00', phone: '021-62881530' })
+    s.callAction(s.state.storeList[0])
+    expect(app.device.opened).toEqual(['tel:02162881530'])
+    expect(app.routes()).toEqual([HOME, STORES])
+    s.callAction(s.state.storeList[2])
+    expect(app.device.opened).toHaveLength(1)
+  })
+
+  it('show no distance while the position is unknown', async () => {
+    const { app } = await startedHome({ location: 'denied' })
+    await app.push(`/${STORES}`)
+    await (await app.http.next(STORE_LIST)).ok(rows)
+    expect(app.top()!.s.state.storeList.map((r: { distance: string }) => r.distance)).toEqual(['', '', ''])
   })
 })
 

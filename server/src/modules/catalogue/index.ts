@@ -1,6 +1,7 @@
 import type { ServiceModule } from '../serviceModule.ts'
 import { handlers as detailHandlers } from './detailHandlers.ts'
 import { handlers } from './handlers.ts'
+import { hoursMigration } from './hoursMigration.ts'
 import { listIndexes } from './listIndexes.ts'
 import { migration } from './migration.ts'
 import { seed } from './seed.ts'
@@ -9,7 +10,7 @@ import { seed } from './seed.ts'
 export const catalogue: ServiceModule = {
   name: 'catalogue',
   handlers: { ...handlers, ...detailHandlers },
-  migrations: { '001_catalogue': migration, '019_catalogue_list_indexes': listIndexes },
+  migrations: { '001_catalogue': migration, '019_catalogue_list_indexes': listIndexes, '027_store_hours': hoursMigration },
   seed,
 }
 

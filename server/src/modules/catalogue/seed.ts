@@ -107,7 +107,17 @@ export async function seed(ctx: SeedContext): Promise<void> {
       )
       const { id } = await trx
         .insertInto('store')
-        .values({ name: s.name, area_id: s.areaId, address: s.address, logo_image: logo, lat: s.lat, lng: s.lng, phone: s.phone, sort: i + 1 })
+        .values({
+          name: s.name,
+          area_id: s.areaId,
+          address: s.address,
+          logo_image: logo,
+          lat: s.lat,
+          lng: s.lng,
+          phone: s.phone,
+          open_hours: s.openHours,
+          sort: i + 1,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
       storeIds.push(id)

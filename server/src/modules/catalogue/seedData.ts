@@ -10,20 +10,21 @@ export interface StoreFact {
   lat: number
   lng: number
   phone: string
+  openHours: string
 }
 
 export const HANGZHOU = 330100
 export const SHANGHAI = 310100
 
 export const stores: StoreFact[] = [
-  { key: 'wensan', name: 'Purrwick宠物·文三路店', areaId: HANGZHOU, address: '浙江省杭州市西湖区文三路478号华星时代广场1层', lat: 30.2791, lng: 120.1262, phone: '0571-88012366' },
-  { key: 'hubin', name: 'Purrwick宠物·湖滨银泰店', areaId: HANGZHOU, address: '浙江省杭州市上城区延安路258号湖滨银泰in77 C区B1层', lat: 30.2576, lng: 120.1654, phone: '0571-87063319' },
-  { key: 'binjiang', name: 'Purrwick宠物·滨江星光店', areaId: HANGZHOU, address: '浙江省杭州市滨江区江南大道228号星光国际广场2层', lat: 30.2094, lng: 120.2127, phone: '0571-86695520' },
-  { key: 'daguan', name: 'Purrwick宠物·大关店', areaId: HANGZHOU, address: '浙江省杭州市拱墅区大关路100号绿地中央广场1层108室', lat: 30.3126, lng: 120.1498, phone: '0571-85337201' },
-  { key: 'weilai', name: 'Purrwick宠物·未来科技城店', areaId: HANGZHOU, address: '浙江省杭州市余杭区文一西路1500号海创园商业街12号', lat: 30.2903, lng: 120.0052, phone: '0571-89026673' },
-  { key: 'jingan', name: 'Purrwick宠物·静安寺店', areaId: SHANGHAI, address: '上海市静安区南京西路1788号1层', lat: 31.2241, lng: 121.4468, phone: '021-62881530' },
-  { key: 'zhangjiang', name: 'Purrwick宠物·张江店', areaId: SHANGHAI, address: '上海市浦东新区祖冲之路1239号张江传奇广场1层', lat: 31.2031, lng: 121.5882, phone: '021-50802718' },
-  { key: 'xujiahui', name: 'Purrwick宠物·徐家汇店', areaId: SHANGHAI, address: '上海市徐汇区虹桥路1号港汇恒隆广场B1层', lat: 31.1956, lng: 121.4376, phone: '021-64070935' },
+  { key: 'wensan', name: 'Purrwick宠物·文三路店', areaId: HANGZHOU, address: '浙江省杭州市西湖区文三路478号华星时代广场1层', lat: 30.2791, lng: 120.1262, phone: '0571-88012366', openHours: '10:00-22:00' },
+  { key: 'hubin', name: 'Purrwick宠物·湖滨银泰店', areaId: HANGZHOU, address: '浙江省杭州市上城区延安路258号湖滨银泰in77 C区B1层', lat: 30.2576, lng: 120.1654, phone: '0571-87063319', openHours: '09:30-21:30' },
+  { key: 'binjiang', name: 'Purrwick宠物·滨江星光店', areaId: HANGZHOU, address: '浙江省杭州市滨江区江南大道228号星光国际广场2层', lat: 30.2094, lng: 120.2127, phone: '0571-86695520', openHours: '09:00-20:00' },
+  { key: 'daguan', name: 'Purrwick宠物·大关店', areaId: HANGZHOU, address: '浙江省杭州市拱墅区大关路100号绿地中央广场1层108室', lat: 30.3126, lng: 120.1498, phone: '0571-85337201', openHours: '10:00-21:00' },
+  { key: 'weilai', name: 'Purrwick宠物·未来科技城店', areaId: HANGZHOU, address: '浙江省杭州市余杭区文一西路1500号海创园商业街12号', lat: 30.2903, lng: 120.0052, phone: '0571-89026673', openHours: '10:00-22:00' },
+  { key: 'jingan', name: 'Purrwick宠物·静安寺店', areaId: SHANGHAI, address: '上海市静安区南京西路1788号1层', lat: 31.2241, lng: 121.4468, phone: '021-62881530', openHours: '09:00-21:00' },
+  { key: 'zhangjiang', name: 'Purrwick宠物·张江店', areaId: SHANGHAI, address: '上海市浦东新区祖冲之路1239号张江传奇广场1层', lat: 31.2031, lng: 121.5882, phone: '021-50802718', openHours: '10:00-22:00' },
+  { key: 'xujiahui', name: 'Purrwick宠物·徐家汇店', areaId: SHANGHAI, address: '上海市徐汇区虹桥路1号港汇恒隆广场B1层', lat: 31.1956, lng: 121.4376, phone: '021-64070935', openHours: '09:00-21:00' },
 ]
 
 export interface CategoryFact {

@@ -10,6 +10,8 @@ export interface StoreTable {
   lat: number
   lng: number
   phone: string
+  /** Opening hours as shown, e.g. "09:00-21:00"; the column has a default. */
+  open_hours: Generated<string>
   sort: number
 }
 

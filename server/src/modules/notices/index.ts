@@ -8,7 +8,7 @@ import { seed } from './seed.ts'
 export const notices: ServiceModule = {
   name: 'notices',
   handlers,
-  migrations: { '018_market_notice': migration },
+  migrations: { '026_market_notice': migration },
   seed,
   commands: noticeCommands,
 }
