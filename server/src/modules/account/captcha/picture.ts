@@ -97,7 +97,7 @@ function nearOutline(mask: Uint8Array, x: number, y: number, width: number): boo
 
 /**
  * A hole of the shape at (left, top): a shadow over other parts of the picture than its own, so it keeps
- * nothing of the piece's content, and no rim of its own for the piece's rim to match.
+ * nothing of the piece's content to match, and no rim (the piece's light edge is the script's shadow).
  */
 function hole(pixels: Uint8ClampedArray, source: Uint8ClampedArray, shape: Shape, left: number, top: number, random: Random) {
   const [ox, oy] = [whole(random, 60, WIDTH - 60), whole(random, 0, HEIGHT)]
@@ -149,6 +149,8 @@ export function drawChallenge(random: Random): RawChallenge {
   const [gapX, ...others] = slots(random, 5)
   const decoys = whole(random, 1, 2)
   others.forEach((x, i) => (i < decoys ? hole(pixels, source, otherShape(random, shape), x, gapY, random) : ghost(pixels, shape, x, gapY, random)))
+  // Two pixels wider than the piece: it fits with room, and an edge match of the piece lines up with the
+  // outlines of its own shape rather than with the gap.
   hole(pixels, source, grown(shape, 2), gapX, gapY, random)
 
   const piece = new Uint8ClampedArray(PIECE * PIECE * 4)
@@ -162,7 +164,7 @@ export function drawChallenge(random: Random): RawChallenge {
       piece[to + 3] = 255
     }
   }
-  // Four noise values from each draw of the random source: this loop is most of the drawing time.
+  // Four noise values from each draw of the random source: this loop touches every byte.
   for (let i = 0; i < pixels.length; i += 4) {
     const bits = random() * 2 ** 32
     for (let k = 0; k < 4 && i + k < pixels.length; k++) pixels[i + k] += (((bits >>> (8 * k)) & 255) * 20) / 255 - 10
