@@ -2,8 +2,8 @@
 // at once, past the first few a warm service has ready), the event-loop time each one costs (the loop's
 // active time over a run of one-at-a-time challenges, the injected request's own handling included, beside
 // the same for a request that does next to nothing),
-// the bytes of an answer and of its pictures, and how often the template-matching solvers of the tests
-// find the gap.
+// the bytes of an answer and of its pictures, and how often the solvers of the tests find the gap: the
+// template matches of the piece's picture, and the two that look for the piece's shape as a hole.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -74,6 +74,7 @@ try {
   let pixelHits = 0
   let edgeHits = 0
   let shadowHits = 0
+  let silhouetteHits = 0
   for (let i = 0; i < solved; i++) {
     const { data } = await challenge()
     const row = await db.selectFrom('captcha_challenge').select('gap_x').where('id', '=', data.id).executeTakeFirstOrThrow()
@@ -81,6 +82,7 @@ try {
     if (Math.abs(guess.pixels - row.gap_x) <= tolerance) pixelHits++
     if (Math.abs(guess.edges - row.gap_x) <= tolerance) edgeHits++
     if (Math.abs(guess.shadow - row.gap_x) <= tolerance) shadowHits++
+    if (Math.abs(guess.silhouette - row.gap_x) <= tolerance) silhouetteHits++
   }
 
   const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length
@@ -94,7 +96,8 @@ try {
     ['picture bytes (background + piece, mean)', kB(mean(pictures))],
     [`template match on pixels: gaps found of ${solved}`, pct(pixelHits)],
     [`template match on edges: gaps found of ${solved}`, pct(edgeHits)],
-    [`solver made for these pictures (dark shape): found of ${solved}`, pct(shadowHits)],
+    [`shape as a hole, darkest against its surround: found of ${solved}`, pct(shadowHits)],
+    [`shape as a hole, silhouette template match: found of ${solved}`, pct(silhouetteHits)],
   ])
 } finally {
   await app.close()

@@ -2,8 +2,8 @@ import sharp from 'sharp'
 
 /**
  * The solvers a script would try first on the slider: a template match of the piece against the
- * background along the piece's row, once on the pixels and once on their edges. Each answers the x it
- * believes is the gap's left edge.
+ * background along the piece's row, once on the pixels and once on their edges; and two that look for
+ * the piece's shape as a hole. Each answers the x it believes is the gap's left edge.
  */
 
 interface Image {
@@ -79,8 +79,9 @@ function bestX(field: Float32Array, fieldWidth: number, template: Float32Array, 
 }
 
 /**
- * A solver that knows how the gaps are drawn: where the piece's shape is darkest against a band a few
- * pixels outside it. Not a plain template match; its rate shows what real image work still gets.
+ * The solvers that look for the piece's shape as a hole, where a person looks (`shadow`: darkest inside
+ * the shape against a band a few pixels outside it; `silhouette`: the shape as a dark template): not a
+ * template match of the piece's picture, and their rates show what such real image work still gets.
  */
 function shadowX(background: Image, piece: Image, top: number) {
   const size = piece.width
@@ -118,13 +119,16 @@ function shadowX(background: Image, piece: Image, top: number) {
   return best.x
 }
 
-export async function solveSlider(pictures: SliderPictures): Promise<{ pixels: number; edges: number; shadow: number }> {
+export async function solveSlider(pictures: SliderPictures): Promise<{ pixels: number; edges: number; shadow: number; silhouette: number }> {
   const [background, piece] = await Promise.all([decode(pictures.background), decode(pictures.piece)])
   const size = piece.width
   const top = Math.min(pictures.pieceY, background.height - size)
+  // The piece's shape as a dark hole in a light window.
+  const silhouette = Float32Array.from(piece.alpha, (a) => (a >= 128 ? 0 : 255))
   return {
     pixels: bestX(background.grey, background.width, piece.grey, size, top, (i) => piece.alpha[i] >= 128),
     edges: bestX(edges(background), background.width, edges(piece), size, top, () => true),
     shadow: shadowX(background, piece, top),
+    silhouette: bestX(background.grey, background.width, silhouette, size, top, () => true),
   }
 }

@@ -99,9 +99,8 @@ function nearOutline(mask: Uint8Array, x: number, y: number, width: number): boo
  * A hole of the shape at (left, top): a shadow over other parts of the picture than its own, so it keeps
  * nothing of the piece's content to match, and no rim (the piece's light edge is the script's shadow).
  */
-function hole(pixels: Uint8ClampedArray, source: Uint8ClampedArray, shape: Shape, left: number, top: number, random: Random) {
+function hole(pixels: Uint8ClampedArray, source: Uint8ClampedArray, shape: Shape, left: number, top: number, depth: number, random: Random) {
   const [ox, oy] = [whole(random, 60, WIDTH - 60), whole(random, 0, HEIGHT)]
-  const depth = between(random, 0.6, 0.8)
   const shade = whole(random, 10, 50)
   for (let y = 0; y < PIECE; y++) {
     for (let x = 0; x < PIECE; x++) {
@@ -148,10 +147,12 @@ export function drawChallenge(random: Random): RawChallenge {
   const gapY = whole(random, 4, HEIGHT - PIECE - 4)
   const [gapX, ...others] = slots(random, 5)
   const decoys = whole(random, 1, 2)
-  others.forEach((x, i) => (i < decoys ? hole(pixels, source, otherShape(random, shape), x, gapY, random) : ghost(pixels, shape, x, gapY, random)))
+  others.forEach((x, i) =>
+    i < decoys ? hole(pixels, source, otherShape(random, shape), x, gapY, between(random, 0.75, 0.9), random) : ghost(pixels, shape, x, gapY, random),
+  )
   // Two pixels wider than the piece: it fits with room, and an edge match of the piece lines up with the
   // outlines of its own shape rather than with the gap.
-  hole(pixels, source, grown(shape, 2), gapX, gapY, random)
+  hole(pixels, source, grown(shape, 2), gapX, gapY, between(random, 0.5, 0.65), random)
 
   const piece = new Uint8ClampedArray(PIECE * PIECE * 4)
   const gain = between(random, 0.9, 1.1)
