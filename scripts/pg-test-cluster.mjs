@@ -44,8 +44,11 @@ function asOwner(tool, args) {
   }
 }
 
-/** Starts a fresh cluster; `stop()` shuts it down and removes its folder (also runs at process exit). */
-export async function startPgCluster() {
+/**
+ * Starts a fresh cluster; `stop()` shuts it down and removes its folder (also runs at process exit).
+ * Tests run without fsync and synchronous commits; `durable` keeps both on, as production runs.
+ */
+export async function startPgCluster({ durable = false } = {}) {
   ensureBinaries()
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'purrwick-pg-'))
   if (isRoot) execFileSync('chown', ['postgres:postgres', dir])
@@ -69,7 +72,7 @@ export async function startPgCluster() {
     const port = await freePort()
     const options = [
       `-h 127.0.0.1 -p ${port} -k ${dir}`,
-      '-c fsync=off -c synchronous_commit=off -c full_page_writes=off',
+      durable ? '-c fsync=on -c synchronous_commit=on -c full_page_writes=on' : '-c fsync=off -c synchronous_commit=off -c full_page_writes=off',
       '-c max_connections=400 -c shared_buffers=128MB',
     ].join(' ')
     asOwner('pg_ctl', ['-D', dataDir, '-l', logFile, '-o', options, '-w', '-t', '60', 'start'])

@@ -36,7 +36,13 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const { config } = options
   const now = options.now ?? Date.now
   fillSecrets(config)
-  const db = options.db ?? createDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'purrwick.db') })
+  const db =
+    options.db ??
+    createDatabase({
+      databaseUrl: config.databaseUrl,
+      sqliteFile: path.join(config.dataDir, 'purrwick.db'),
+      sqliteSynchronous: config.sqliteSynchronous,
+    })
   await migrate(db)
 
   const proxies = config.trustProxy ? config.trustProxy.split(',').map((a) => a.trim()) : []

@@ -7,6 +7,8 @@ export interface Config {
   dataDir: string
   /** PostgreSQL connection string; SQLite under dataDir when empty. */
   databaseUrl: string
+  /** SQLite's commit sync: 'FULL' (default) or 'NORMAL' (WAL stays consistent; a power cut may lose the last commits). */
+  sqliteSynchronous: 'FULL' | 'NORMAL'
   /** Folder of the built app served at /, or '' to serve none. */
   appDir: string
   /** Public address of this service as the app sees it, without the trailing /api/. */
@@ -85,6 +87,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST ?? '0.0.0.0',
     dataDir,
     databaseUrl: env.DATABASE_URL ?? '',
+    sqliteSynchronous: env.SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
     appDir: env.APP_DIR ?? '',
     publicUrl,
     tokenTtlDays: int(env.TOKEN_TTL_DAYS, 30),

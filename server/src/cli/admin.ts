@@ -6,7 +6,11 @@ import { runCommand } from './run.ts'
 
 // Staff commands against the same database the service uses: npm run admin -- <command> [args]
 const config = loadConfig()
-const db = createDatabase({ databaseUrl: config.databaseUrl, sqliteFile: path.join(config.dataDir, 'purrwick.db') })
+const db = createDatabase({
+  databaseUrl: config.databaseUrl,
+  sqliteFile: path.join(config.dataDir, 'purrwick.db'),
+  sqliteSynchronous: config.sqliteSynchronous,
+})
 let code = 1
 try {
   await migrate(db)

@@ -21,6 +21,8 @@ export interface DatabaseOptions {
   databaseUrl: string
   /** SQLite file, or ':memory:'. */
   sqliteFile: string
+  /** SQLite's sync of the log at each commit: FULL (the default) survives a power cut, NORMAL a crash of the process. */
+  sqliteSynchronous?: 'FULL' | 'NORMAL'
 }
 
 // int8 (counts, millisecond times) comes back from pg as text; our values fit a double.
@@ -34,6 +36,7 @@ export function createDatabase(options: DatabaseOptions): Db {
   if (options.sqliteFile !== ':memory:') fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true })
   const sqlite = new Sqlite(options.sqliteFile)
   sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma(`synchronous = ${options.sqliteSynchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`)
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) })
