@@ -165,7 +165,7 @@ async function onPostgres(durable: boolean, counts: number[]) {
     for (const n of counts) {
       while (services.length < n) services.push(...(await Promise.all(Array.from({ length: n - services.length }, start))))
       const urls = services.slice(0, n).map((s) => s.url)
-      await run(shop, urls, 'own', 2)
+      await run(shop, urls, 'own', 4)
       const f = await run(shop, urls, 'own')
       if (n === 1) single = f.perSecond
       rows.push(row(`${label}, ${n} process${n > 1 ? 'es' : ''}, own products`, f, n > 1 ? `×${(f.perSecond / single).toFixed(2)} of 1` : ''))
@@ -202,7 +202,7 @@ async function onSqlite(synchronous: 'FULL' | 'NORMAL') {
   try {
     if (synchronous === 'NORMAL') memory.push(['idle after start (SQLite)', rssMb(service.pid).toFixed(0)])
     const shop = await prepare(db)
-    await run(shop, [service.url], 'own', 2)
+    await run(shop, [service.url], 'own', 4)
     rows.push(row(`SQLite WAL, synchronous ${synchronous}, own products`, await run(shop, [service.url], 'own')))
   } finally {
     await db.destroy()
