@@ -48,6 +48,8 @@ describe('unauthenticated writes are bounded', () => {
 function openSlowBody(port: number): Promise<net.Socket> {
   return new Promise((resolve) => {
     const socket = net.connect(port, '127.0.0.1', () => {
+      // The 408 must be read, or the socket never sees the end that follows it and stays open.
+      socket.resume()
       socket.write('POST /api/Common/CreateUserComment HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{')
       resolve(socket)
     })
