@@ -18,6 +18,11 @@ export const config = {
   captchaPrefix: env.VITE_CAPTCHA_PREFIX || 'purrwick',
   captchaSceneId: env.VITE_CAPTCHA_SCENE_ID || 'sms-login',
   captchaSdkURL: absolute(env.VITE_CAPTCHA_SDK_URL || '/captcha/sdk.js'),
+  /** Origins besides the service's own that goods descriptions may show pictures from (comma-separated). */
+  pictureHosts: (env.VITE_PICTURE_HOSTS || '')
+    .split(',')
+    .map((host) => host.trim())
+    .filter(Boolean),
   /** The settings screen's copyright notice, one entry per line ("|" separates lines in the variable). */
   copyright: (env.VITE_COPYRIGHT || 'Copyright © 2026 Purrwick|版权所有').split('|'),
   appId: env.VITE_APP_ID || 'com.tovemark.petshop',

@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_CAPTCHA_PREFIX?: string
   readonly VITE_CAPTCHA_SCENE_ID?: string
   readonly VITE_CAPTCHA_SDK_URL?: string
+  readonly VITE_PICTURE_HOSTS?: string
   readonly VITE_COPYRIGHT?: string
   readonly VITE_APP_ID?: string
   readonly VITE_APP_VERSION?: string

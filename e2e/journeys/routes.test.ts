@@ -15,7 +15,7 @@ afterAll(async () => {
   await shop?.stop()
 })
 
-it('opens every route of the route table from its address, with its bar title and without a page error', async () => {
+it('opens every route of the route table from its address, with its bar title, without a page error or anything the page policy blocks', async () => {
   expect(routes).toHaveLength(37)
   const { page } = phone
   const problems: string[] = []
@@ -26,7 +26,7 @@ it('opens every route of the route table from its address, with its bar title an
     await page.goto(`${shop.url}/#/${route.path}`)
     await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toContain(route.path)
     if (route.bar === 'standard' && route.title) await seeText(page, route.title)
-    const errors = phone.console.filter((line) => line.startsWith('pageerror'))
+    const errors = phone.console.filter((line) => line.startsWith('pageerror') || line.includes('Content Security Policy'))
     if (errors.length) problems.push(`${route.path}: ${errors.join(' | ')}`)
   }
   expect(problems).toEqual([])

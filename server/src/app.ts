@@ -12,6 +12,7 @@ import { sendAppPage, serveApp } from './http/appFiles.ts'
 import { capConnectionsPerAddress } from './http/connectionCap.ts'
 import { BizError, fail } from './http/envelope.ts'
 import { registerOperations } from './http/routes.ts'
+import { inlineScriptHashes, registerSecurityHeaders } from './http/securityHeaders.ts'
 import { holdsNul } from './http/validation.ts'
 import { modules } from './modules/index.ts'
 import { ProviderError } from './modules/payment/index.ts'
@@ -82,6 +83,10 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     if (holdsNul(request.body) || holdsNul(request.query)) return reply.code(200).send(fail(400, '请求含有无效字符'))
   })
 
+  const appDir = config.appDir && fs.existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : ''
+  const appPage = appDir ? fs.readFileSync(path.join(appDir, 'index.html'), 'utf8') : ''
+  await registerSecurityHeaders(app, config, inlineScriptHashes(appPage))
+
   // Answers above 1 KB go compressed to a client that takes it; a body already encoded (the app's
   // pre-compressed files, the region tree) goes as it is.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
@@ -92,7 +97,6 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, maxAge: '7d' })
   await app.register(fastifyStatic, { root: path.join(import.meta.dirname, '../static/legal'), prefix: '/legal/', decorateReply: false })
 
-  const appDir = config.appDir && fs.existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : ''
   if (appDir) await serveApp(app, appDir)
 
   app.setNotFoundHandler((request, reply) => {

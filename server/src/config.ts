@@ -67,6 +67,10 @@ export interface Config {
   s3AccessKeyId: string
   s3SecretAccessKey: string
   s3Prefix: string
+  /** The app's captcha script (the app's VITE_CAPTCHA_SDK_URL); an absolute one's origin is allowed by the page's script policy. */
+  captchaSdkUrl: string
+  /** Origins besides this service's that goods description pictures come from (the app's VITE_PICTURE_HOSTS). */
+  pictureHosts: string[]
   /** Log one line per request (off by default: it costs a third of a list request). */
   logRequests: boolean
 }
@@ -125,6 +129,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     s3AccessKeyId: env.S3_ACCESS_KEY_ID ?? '',
     s3SecretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
     s3Prefix: env.S3_PREFIX ?? 'uploads/',
+    captchaSdkUrl: env.VITE_CAPTCHA_SDK_URL ?? '/captcha/sdk.js',
+    pictureHosts: (env.VITE_PICTURE_HOSTS ?? '')
+      .split(',')
+      .map((host) => host.trim())
+      .filter(Boolean),
     logRequests: env.LOG_REQUESTS === '1',
   }
 }
