@@ -45,7 +45,8 @@ export async function registerSecurityHeaders(
         styleSrc: [self, "'unsafe-inline'", ...captcha],
         imgSrc: [self, 'data:', 'blob:', ...captcha, ...pictures],
         fontSrc: [self, 'data:'],
-        connectSrc: [self, ...captcha],
+        // A chosen picture is held as an object URL and read back with fetch before it is uploaded.
+        connectSrc: [self, 'blob:', ...captcha],
         // Banners and the customer-service chat open web pages of other sites in the app's web view.
         frameSrc: [self, 'https:'],
         frameAncestors: [self],
