@@ -99,6 +99,42 @@ describe('home start', () => {
   })
 })
 
+describe('home from the last visit', () => {
+  const lastVisit = async () => (await startedHome()).app.storage.dump()
+  const banners2 = [{ ...banners[0], id: '2', name: '会员日' }]
+
+  it("shows the last visit's lists at once, has each replaced by its answer, and keeps the answers for the next start", async () => {
+    const app = createTestApp({ storage: await lastVisit(), location: { latitude: 31.19, longitude: 121.43 } })
+    await app.start()
+    const { s } = app.top()!
+    expect(s.state).toMatchObject({
+      storeInfo: emptyStore,
+      categroyList: categories,
+      bannerList: banners,
+      goodsList: goods('h'),
+      recoList: goods('r'),
+    })
+    await (await app.http.next(NEAREST)).ok(nearest)
+    expect(s.state.goodsList).toEqual(goods('h'))
+    await (await app.http.next(BANNERS)).ok(banners2)
+    await (await app.http.next(GOODS)).reply({ code: 500, msg: '', data: null })
+    await (await app.http.next(GOODS)).ok(goods('x'))
+    await (await app.http.next(CATEGORIES)).ok([])
+    expect(s.state).toMatchObject({ categroyList: [], bannerList: banners2, recoList: [], goodsList: goods('x') })
+    expect(app.storage.get('home_window')).toEqual({ storeId: '11', categroyList: [], bannerList: banners2, goodsList: goods('x'), recoList: [] })
+  })
+
+  it.each([
+    ['another store is nearest now', (req: { ok(d: unknown): Promise<void> }) => req.ok({ ...nearest, id: '12' })],
+    ['no store is found', (req: { reply(r: unknown): Promise<void> }) => req.reply({ code: 500, msg: '', data: null })],
+  ])("drops the last visit's banner and goods at once when %s", async (_, answer) => {
+    const app = createTestApp({ storage: await lastVisit(), location: { latitude: 31.19, longitude: 121.43 } })
+    await app.start()
+    await answer((await app.http.next(NEAREST)) as never)
+    expect(app.top()!.s.state).toMatchObject({ categroyList: categories, bannerList: [], goodsList: [], recoList: [] })
+  })
+})
+
 describe('home on iOS', () => {
   it('without a network at load shows "请检查网络" and starts once the network is back', async () => {
     const app = createTestApp({ system: { platform: 'ios' }, networkType: 'none', location: { latitude: 31, longitude: 121 } })

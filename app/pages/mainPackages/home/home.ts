@@ -7,10 +7,13 @@ import type { BannerRecord, CategoryEntry, GoodsSummary, StoreRow } from '@purrw
 import { listOf } from '../../../common/utils/replyList.ts'
 import { failureText } from '../../../common/requsest/failure.ts'
 import { pageURL, webPageURL } from '../../../common/routes.ts'
+import { keepShopWindow, readShopWindow } from './lastWindow.ts'
 
 const POSITION = 'Index'
 const COUPON_CENTRE = '领券中心'
 const CHOSEN_STORE = 'storeInfo'
+const storeSections = ['bannerList', 'goodsList', 'recoList'] as const
+type Section = 'categroyList' | (typeof storeSections)[number]
 
 export default defineScreen((ctx) => {
   const log = ctx.logger('pages/mainPackages/home/home')
@@ -29,6 +32,9 @@ export default defineScreen((ctx) => {
   // Sections whose first answer is on its way: the view holds their final space, so nothing moves when they fill.
   const awaiting = reactive({ categroyList: false, bannerList: false, goodsList: false, recoList: false })
   const holdSections = (on: boolean) => Object.assign(awaiting, { bannerList: on, goodsList: on, recoList: on })
+  // Lists shown from the last visit until this start's answers replace them, and the store they were of.
+  const standingIn = new Set<Section>()
+  let lastStoreId = ''
   const isIos = ctx.host.system.platform === 'ios'
 
   // Goods banners are answered per store: each leads to goods the current store sells.
@@ -62,17 +68,10 @@ export default defineScreen((ctx) => {
   ctx.expose({ setStoreInfo })
 
   function init() {
+    if (!state.storeInfo.storeId && !state.categroyList.length) showLastWindow()
     awaiting.categroyList = true
     holdSections(true)
-    api
-      .getCategroyByPositionCode({ positionCode: POSITION })
-      .then(
-        (reply: unknown) => {
-          state.categroyList = listOf<CategoryEntry>(reply)
-        },
-        (err: unknown) => log.error('获取首页分类失败', err),
-      )
-      .finally(() => (awaiting.categroyList = false))
+    fill('categroyList', api.getCategroyByPositionCode({ positionCode: POSITION }), '获取首页分类失败')
     // A reconnect keeps the store on screen, and a reload the one the customer chose; a fresh start finds the nearest.
     const known = state.storeInfo.storeId ? state.storeInfo : chosenStore()
     if (known) showStore(known)
@@ -81,6 +80,43 @@ export default defineScreen((ctx) => {
         (pos) => nearestStore(pos.latitude, pos.longitude),
         () => nearestStore(0, 0),
       )
+  }
+
+  function showLastWindow() {
+    const last = readShopWindow(ctx.host.storage)
+    if (!last) return
+    lastStoreId = last.storeId
+    for (const section of ['categroyList', ...storeSections] as const) {
+      if (!last[section].length) continue
+      Object.assign(state, { [section]: last[section] })
+      standingIn.add(section)
+    }
+  }
+
+  /** A section's request at start: its answer replaces the list; a failure leaves it as it was, but drops a stand-in. */
+  function fill(section: Section, request: Promise<unknown>, failure: string) {
+    request
+      .then(
+        (reply: unknown) => {
+          Object.assign(state, { [section]: listOf(reply) })
+          standingIn.delete(section)
+          keepWindow()
+        },
+        (err: unknown) => {
+          log.error(failure, err)
+          dropStandIn(section)
+        },
+      )
+      .finally(() => (awaiting[section] = false))
+  }
+
+  function dropStandIn(section: Section) {
+    if (standingIn.delete(section)) Object.assign(state, { [section]: [] })
+  }
+
+  function keepWindow() {
+    const { categroyList, bannerList, goodsList, recoList } = state
+    keepShopWindow(ctx.host.storage, { storeId: state.storeInfo.storeId || lastStoreId, categroyList, bannerList, goodsList, recoList })
   }
 
   function findPosition(): Promise<Position> {
@@ -94,12 +130,14 @@ export default defineScreen((ctx) => {
       reply = (await api.getRecentlyStore({ lat, lng })) as StoreRow | null
     } catch (err) {
       log.error('获取最近门店失败', err)
+      storeSections.forEach(dropStandIn)
       holdSections(false)
       return
     }
     // A service without any store answers nothing; keep the empty store rather than break on it.
     if (!reply?.id) {
       log.warn('附近没有门店', reply)
+      storeSections.forEach(dropStandIn)
       holdSections(false)
       return
     }
@@ -115,33 +153,11 @@ export default defineScreen((ctx) => {
   function showStore(store: StoreInfo) {
     ctx.$global.setStoreInfo({ ...store })
     state.storeInfo = { ...store }
-    api
-      .getBannerList(bannerQuery())
-      .then(
-        (list: unknown) => {
-          state.bannerList = listOf<BannerRecord>(list)
-        },
-        (err: unknown) => log.error('获取轮播图失败', err),
-      )
-      .finally(() => (awaiting.bannerList = false))
-    api
-      .getShortenPageList(goodsQuery('isRecommend'))
-      .then(
-        (list: unknown) => {
-          state.recoList = listOf<GoodsSummary>(list)
-        },
-        (err: unknown) => log.error('获取推荐商品失败', err),
-      )
-      .finally(() => (awaiting.recoList = false))
-    api
-      .getShortenPageList(goodsQuery('isHot'))
-      .then(
-        (list: unknown) => {
-          state.goodsList = listOf<GoodsSummary>(list)
-        },
-        (err: unknown) => log.error('获取热销商品失败', err),
-      )
-      .finally(() => (awaiting.goodsList = false))
+    // Another store's goods never stand in for this one's.
+    if (store.storeId !== lastStoreId) storeSections.forEach(dropStandIn)
+    fill('bannerList', api.getBannerList(bannerQuery()), '获取轮播图失败')
+    fill('recoList', api.getShortenPageList(goodsQuery('isRecommend')), '获取推荐商品失败')
+    fill('goodsList', api.getShortenPageList(goodsQuery('isHot')), '获取热销商品失败')
   }
 
   async function loadData() {
@@ -152,6 +168,8 @@ export default defineScreen((ctx) => {
       const goodsList = listOf<GoodsSummary>(await api.getShortenPageList(goodsQuery('isHot')))
       const recoList = listOf<GoodsSummary>(await api.getShortenPageList(goodsQuery('isRecommend')))
       Object.assign(state, { categroyList, bannerList, goodsList, recoList })
+      standingIn.clear()
+      keepWindow()
       notices.hideLoading()
     } catch (err) {
       notices.hideLoading()
