@@ -7,9 +7,13 @@ import { root } from './ensure-deps.mjs'
 export const appDist = path.join(root, 'app', 'dist')
 export const serviceMain = path.join(root, 'server', 'src', 'main.ts')
 
-/** Builds the app into app/dist; exits the process with the build's message when it fails. */
+/**
+ * Builds the app into app/dist; exits the process with the build's message when it fails. Always the
+ * production build, also under a test runner whose NODE_ENV=test would make Vite build another one.
+ */
 export function buildAppBundle({ quiet = false } = {}) {
-  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: quiet ? 'pipe' : 'inherit', encoding: 'utf8' })
+  const env = { ...process.env, NODE_ENV: 'production' }
+  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, env, stdio: quiet ? 'pipe' : 'inherit', encoding: 'utf8' })
   if (result.status !== 0) {
     if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`)
     throw new Error(`the app build failed (exit ${result.status ?? result.signal})`)
