@@ -4,6 +4,7 @@ import App from './App.vue'
 import { config } from './config.ts'
 import { settings } from './pages.ts'
 import { createWebShell } from './host/web/index.ts'
+import { registerServiceWorker } from './host/web/serviceWorker.ts'
 import './static/style.css'
 
 const shell = createWebShell({
@@ -23,4 +24,6 @@ app.mount('#app')
 shell.launch().then(() => shell.app.shown())
 // The launch image stays until the entry screen has rendered.
 shell.view.firstRender.then(() => document.getElementById('launch')?.remove())
+// Only a build has a service worker: the dev server's modules change with every edit.
+if (import.meta.env.PROD) registerServiceWorker((...parts) => console.warn(...parts, 'at main'))
 document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? shell.app.shown() : shell.app.hidden()))

@@ -1,7 +1,10 @@
+import path from 'node:path'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { appShellOnly } from './appShell.ts'
 import { earlyRequestsPlugin } from './earlyRequestsPlugin.ts'
 import { iconFontSplit } from './iconFont.ts'
 import { settings } from './pages.ts'
@@ -21,6 +24,38 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontSplit(embeddedIcons),
     earlyRequestsPlugin(settings.timeLimitMs),
+    // The service worker (sw.js) and the manifest that makes the app installable; main.ts registers the worker.
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: settings.name,
+        short_name: settings.name,
+        description: '宠物门店商城',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: settings.pageColor,
+        theme_color: settings.primaryColor,
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,woff2,svg}'],
+        manifestTransforms: [appShellOnly(path.join(import.meta.dirname, 'dist'))],
+        // Files under assets/ are named by their content: no revision of their own, and the browser's copy serves.
+        dontCacheBustURLsMatching: /^assets\//,
+        cleanupOutdatedCaches: true,
+        // Only the app's own page comes from the precache ("/" is its index.html); every other page
+        // (the captcha page in its frame, the legal pages, the service's own) is the service's.
+        navigateFallback: null,
+      },
+    }),
     precompress(),
   ],
   build: {

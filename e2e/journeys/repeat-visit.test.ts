@@ -1,0 +1,47 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { type Phone, type Shop, openPhone, seeText, startShop } from '../harness.ts'
+
+let shop: Shop
+let phone: Phone | undefined
+
+beforeAll(async () => {
+  shop = await startShop()
+})
+
+afterAll(async () => {
+  await phone?.close()
+  await shop?.stop()
+})
+
+it('a second visit takes the code from the service worker and the shop window from the service, and the app is installable', async () => {
+  const store = await shop.db.selectFrom('store').select(['lat', 'lng']).orderBy('id').executeTakeFirstOrThrow()
+  phone = await openPhone(shop, { geolocation: { latitude: store.lat, longitude: store.lng } })
+  const { page } = phone
+  await page.goto(shop.url)
+  await seeText(page, '本周热销')
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+
+  const answers: { path: string; kind: string; fromWorker: boolean }[] = []
+  page.on('response', (r) => answers.push({ path: new URL(r.url()).pathname, kind: r.request().resourceType(), fromWorker: r.fromServiceWorker() }))
+  await page.reload()
+  await seeText(page, '本周热销')
+  await page.waitForLoadState('networkidle')
+  const code = answers.filter((a) => ['document', 'script', 'stylesheet'].includes(a.kind))
+  expect(code.length).toBeGreaterThan(2)
+  expect(code.filter((a) => !a.fromWorker)).toEqual([])
+  const api = answers.filter((a) => a.path.startsWith('/api/'))
+  expect(api.map((a) => a.path)).toContain('/api/Goods/GetShortenPageList')
+  expect(api.filter((a) => a.fromWorker)).toEqual([])
+
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!
+    return (await fetch(link.href)).json()
+  })
+  expect(manifest).toMatchObject({ name: 'Purrwick', display: 'standalone', start_url: '/', theme_color: '#F03549' })
+  expect(manifest.icons.map((i: { sizes: string; purpose?: string }) => `${i.sizes}${i.purpose ? ` ${i.purpose}` : ''}`)).toEqual([
+    '192x192',
+    '512x512',
+    '512x512 maskable',
+  ])
+  for (const icon of manifest.icons) expect((await page.request.get(new URL(icon.src, shop.url).href)).headers()['content-type']).toBe('image/png')
+})
