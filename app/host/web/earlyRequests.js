@@ -46,6 +46,14 @@ function earlyRequests(serviceBase, timeLimitMs) {
   post('GoodsCategory/GetCategroyByPositionCode', { positionCode: 'Index' })
   const shopWindow = (storeId) => {
     post('MarketAdvertisement/GetPageList', { positionCode: 'Index', platformCode: 'APP', storeId, pageIndex: 1, pageSize: 10 })
+      .then((response) => response.clone().json())
+      .then((envelope) => {
+        // The first banner is the largest thing the screen draws: its picture sets off with the answer.
+        const picture = envelope?.code === 200 && Array.isArray(envelope.data) ? envelope.data[0]?.imageUrl : null
+        if (typeof picture === 'string' && picture)
+          document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: picture }))
+      })
+      .catch(() => {})
     post('Goods/GetShortenPageList', { pageIndex: 1, pageSize: 6, storeId, isRecommend: true })
     post('Goods/GetShortenPageList', { pageIndex: 1, pageSize: 6, storeId, isHot: true })
   }

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, TEST_BASE_URL, type TestAppOptions } from '../host/index.ts'
-import { answerShopWindow, CATEGORIES, NEAREST, nearest } from './fixtures.ts'
+import { answerShopWindow, BANNERS, banners, CATEGORIES, NEAREST, nearest } from './fixtures.ts'
 import type { Early } from '../../host/web/early.ts'
 
 const script = fs.readFileSync(path.join(import.meta.dirname, '../../host/web/earlyRequests.js'), 'utf8')
@@ -12,15 +12,20 @@ const position = { latitude: 31.19, longitude: 121.43 }
 
 type Sent = [string, unknown]
 
-/** What the page's script sends before the code, with the store lookup answered as `store`. */
-async function sentByPage(stored: Record<string, unknown>, store: unknown, session: Record<string, unknown> = {}): Promise<Sent[]> {
+/** What the page's script sends before the code, with the store lookup answered as `store` (and the banners as `banners`). */
+async function sentByPage(
+  stored: Record<string, unknown>,
+  store: unknown,
+  session: Record<string, unknown> = {},
+  banners: unknown[] = [],
+): Promise<Sent[]> {
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(`purrwick:${key}`, JSON.stringify(value))
   for (const [key, value] of Object.entries(session)) sessionStorage.setItem(`purrwick:${key}`, JSON.stringify(value))
   const sent: Sent[] = []
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     const at = url.slice(TEST_BASE_URL.length)
     sent.push([at, JSON.parse(String(init.body))])
-    return new Response(JSON.stringify({ code: 200, msg: '', data: at === NEAREST ? store : [] }))
+    return new Response(JSON.stringify({ code: 200, msg: '', data: at === NEAREST ? store : at === BANNERS ? banners : [] }))
   })
   const asked = vi.fn((granted: (p: unknown) => void) => granted({ coords: position }))
   Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition: asked }, configurable: true })
@@ -46,6 +51,7 @@ async function sentByHome(options: TestAppOptions, store: unknown): Promise<Sent
 beforeEach(() => {
   localStorage.clear()
   sessionStorage.clear()
+  document.head.innerHTML = ''
   delete (window as unknown as { __purrwickEarly?: Early }).__purrwickEarly
 })
 afterEach(() => vi.unstubAllGlobals())
@@ -65,6 +71,11 @@ describe("the page's early requests", () => {
     const home = await sentByHome({ session }, nearest)
     expect(home.map(([at]) => at)).not.toContain(NEAREST)
     expect(await sentByPage({}, nearest, session)).toEqual(home)
+  })
+
+  it("set off the first banner's picture as soon as the banner answer is in", async () => {
+    await sentByPage({}, nearest, {}, banners)
+    await vi.waitFor(() => expect(document.head.querySelector('link[rel="preload"][as="image"]')?.getAttribute('href')).toBe(banners[0].imageUrl))
   })
 
   it('are not sent to a service address chosen on the phone', async () => {
