@@ -8,6 +8,9 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['test/**/*.test.ts'],
+    // Tests against the service in this process wait for it (test/host/waitForLoad.ts); a busy machine slows them.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { waitForLoad } from '../host/waitForLoad.ts'
 import { createTestApp, injectTransport } from '../host/index.ts'
 import { makeTestApp, type TestApp as Shop } from '../../../server/test/helpers.ts'
 import { BOOK, EDITOR } from './fixtures.ts'
@@ -15,15 +16,15 @@ async function editorOverBook() {
   const app = createTestApp({ transport: injectTransport(shop.app), storage: { token } })
   const book: any = await app.open(BOOK)
   const editor: any = await app.open(EDITOR)
-  await vi.waitFor(() => expect(editor.picker.state.loading).toBe(false))
+  await waitForLoad(() => expect(editor.picker.state.loading).toBe(false))
   return { app, book, editor, token }
 }
 
 async function saveAndReturn(app: ReturnType<typeof createTestApp>, editor: any) {
   editor.saveAction()
-  await vi.waitFor(() => expect(app.notices.modals).toHaveLength(1))
+  await waitForLoad(() => expect(app.notices.modals).toHaveLength(1))
   await app.notices.openModal().confirm()
-  await vi.waitFor(() => expect(app.routes()).toEqual([BOOK.slice(1)]))
+  await waitForLoad(() => expect(app.routes()).toEqual([BOOK.slice(1)]))
 }
 
 describe('addresses against the shop service', () => {
@@ -34,7 +35,7 @@ describe('addresses against the shop service', () => {
     expect(editor.state).toMatchObject({ name: '李四', phone: '13912345678', areaStr: '广东省广州市天河区', address: '体育西路103号' })
     await saveAndReturn(app, editor)
 
-    await vi.waitFor(() => expect(book.state.shipList).toHaveLength(1))
+    await waitForLoad(() => expect(book.state.shipList).toHaveLength(1))
     expect(book.state.shipList[0]).toMatchObject({ name: '李四', areaName: '广东省广州市天河区', areaId: editor.state.areaId, isDefault: false })
     await book.setDefaultAction(book.state.shipList[0])
     expect(book.state.shipList[0].isDefault).toBe(true)
@@ -57,7 +58,7 @@ describe('addresses against the shop service', () => {
     expect(editor.state).toMatchObject({ areaStr: '广东省 东莞市', areaId: '441900' })
     Object.assign(editor.state, { name: '王五', phone: '13712345678', address: '东城街道1号' })
     await saveAndReturn(app, editor)
-    await vi.waitFor(() => expect(book.state.shipList).toHaveLength(1))
+    await waitForLoad(() => expect(book.state.shipList).toHaveLength(1))
     expect(book.state.shipList[0]).toMatchObject({ areaId: '441900', areaName: '广东省东莞市' })
   })
 })

@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { Picker, Popup } from 'vant'
 import RegionsPickerView from '../../pages/subpackages/settings/address/addressAdd/regions/regionsPicker.vue'
+import { waitForLoad } from '../host/waitForLoad.ts'
 import { addressApp, EDITOR } from './fixtures.ts'
 
 const components = { 'van-picker': Picker, 'van-popup': Popup }
@@ -11,7 +12,7 @@ const components = { 'van-picker': Picker, 'van-popup': Popup }
 async function mountPicker() {
   const app = addressApp()
   const s = await app.open(EDITOR)
-  await new Promise((resolve) => setTimeout(resolve, 250))
+  await waitForLoad(() => expect(s.picker.state.loading).toBe(false))
   s.areaAction()
   const wrapper = mount(RegionsPickerView, { props: { picker: s.picker }, global: { components }, attachTo: document.body })
   await nextTick()

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { waitForLoad } from '../host/waitForLoad.ts'
 import { dayText } from '../../pages/mainPackages/book/book.ts'
 import { createTestApp, injectTransport } from '../host/index.ts'
 import { makeTestApp, type TestApp as Shop } from '../../../server/test/helpers.ts'
@@ -36,12 +37,12 @@ describe('booking against the shop service', () => {
     s.isDoorAction(true)
 
     const submitting = s.commitAction()
-    await vi.waitFor(() => expect(app.notices.modals).toHaveLength(1))
+    await waitForLoad(() => expect(app.notices.modals).toHaveLength(1))
     await app.notices.openModal().confirm()
     await submitting
-    await vi.waitFor(() => expect(app.routes().at(-1)).toBe('pages/subpackages/book/list/list'))
+    await waitForLoad(() => expect(app.routes().at(-1)).toBe('pages/subpackages/book/list/list'))
     const list = app.top()!.s
-    await vi.waitFor(() => expect(list.state.dataList).toHaveLength(1))
+    await waitForLoad(() => expect(list.state.dataList).toHaveLength(1))
     expect(list.state.dataList[0]).toMatchObject({
       storeName: s.state.storeList[1].storeName,
       statusName: '已提交',

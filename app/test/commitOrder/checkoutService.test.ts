@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { waitForLoad } from '../host/waitForLoad.ts'
 import { createTestApp, injectTransport, TEST_BASE_URL } from '../host/index.ts'
 import { createWebPayment } from '../../host/web/payment.ts'
 import { openShop, type Shop } from '../../../server/test/checkoutFixture.ts'
@@ -42,14 +43,14 @@ describe('checkout on the shop service', () => {
     const couponId = await shop.addCoupon(buyer.customerId, 5000)
     await shop.addCoupon(buyer.customerId, 500)
     const s = await app.open(buyUrl({ id: String(shop.product.cheap), price: 19.9, nums: 1 }))
-    await vi.waitFor(() => expect(s.state.realPrice).toBe('0.00'))
+    await waitForLoad(() => expect(s.state.realPrice).toBe('0.00'))
     expect(s.state.selectLogicInfo.name).toBe('中通快递')
     expect([s.state.totalPrice, s.shown.logicPrice, s.shown.couponValue]).toEqual(['19.90', '8.00', '50.00'])
 
     s.buyAction()
-    await vi.waitFor(() => expect(app.routes().at(-1)).toBe(RESULT))
+    await waitForLoad(() => expect(app.routes().at(-1)).toBe(RESULT))
     const r = app.top()!.s
-    await vi.waitFor(() => expect(r.state.payResult).toBe('支付成功'))
+    await waitForLoad(() => expect(r.state.payResult).toBe('支付成功'))
     expect([r.state.payTypeStr, r.amountText]).toEqual(['支付', '0.00'])
     expect(await shop.couponStatus(couponId)).not.toBe(0)
     expect((await orderOf(app.top()!.query.orderId)).order_amount).toBe(0)
@@ -80,16 +81,16 @@ describe('checkout on the shop service', () => {
       },
     ]
     const s = await app.open(cartUrl(lines))
-    await vi.waitFor(() => expect(s.state.realPrice).toBe('159.80'))
+    await waitForLoad(() => expect(s.state.realPrice).toBe('159.80'))
     expect(s.shown.logicPrice).toBe('0.00')
 
     s.buyAction()
-    await vi.waitFor(() => expect(s.payPopup.state.show).toBe(true))
+    await waitForLoad(() => expect(s.payPopup.state.show).toBe(true))
     s.payPopup.confirmPayAction()
-    await vi.waitFor(() => expect(app.routes().at(-1)).toBe(RESULT))
+    await waitForLoad(() => expect(app.routes().at(-1)).toBe(RESULT))
     expect(app.top()!.query).toMatchObject({ isFrom: 'scCommitOrder', payType: '2' })
     const r = app.top()!.s
-    await vi.waitFor(() => expect(r.state.payResult).toBe('支付成功'))
+    await waitForLoad(() => expect(r.state.payResult).toBe('支付成功'))
     expect([r.state.payTypeStr, r.amountText]).toEqual(['支付宝支付', '159.80'])
   })
 })

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import { waitForLoad } from '../host/waitForLoad.ts'
 import { createTestApp, injectTransport } from '../host/index.ts'
 import { createOffer } from '../../../server/src/modules/coupons/staffOffers.ts'
 import { openShop, type Shop } from '../../../server/test/checkoutFixture.ts'
@@ -18,7 +19,7 @@ it('the coupon centre and my coupons on the shop service: a sold-out offer says 
   const app = createTestApp({ storage: { token: buyer.token }, transport: injectTransport(shop.t.app) })
 
   const centre = await app.open('/pages/subpackages/coupon/getCouponList/getCouponList')
-  await vi.waitFor(() => expect(centre.state.couponData).toHaveLength(2))
+  await waitForLoad(() => expect(centre.state.couponData).toHaveLength(2))
   expect(centre.state.couponData.map((o: { condition: string }) => o.condition)).toEqual(['满99元可用', '无门槛立减'])
   await centre.receiveAction(centre.state.couponData[1])
   expect(app.notices.lastToast).toMatchObject({ title: '已领完' })
@@ -26,7 +27,7 @@ it('the coupon centre and my coupons on the shop service: a sold-out offer says 
   expect(app.notices.lastToast).toMatchObject({ title: '领取成功', icon: 'success' })
 
   const mine = await app.open('/pages/subpackages/coupon/myCouponList/myCouponList')
-  await vi.waitFor(() => expect(mine.state.couponList).toHaveLength(1))
+  await waitForLoad(() => expect(mine.state.couponList).toHaveLength(1))
   expect(mine.state.couponList[0]).toMatchObject({
     title: '满99减10',
     statusName: '未使用',

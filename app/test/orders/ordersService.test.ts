@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { waitForLoad } from '../host/waitForLoad.ts'
 import { createTestApp, injectTransport } from '../host/index.ts'
 import { runCommand } from '../../../server/src/cli/run.ts'
 import { markOrderPaid } from '../../../server/src/modules/checkout/index.ts'
@@ -40,28 +41,28 @@ describe('order screens on the shop service', () => {
     await admin('trace', code, '运输中', '快件已到达杭州转运中心')
 
     const list = await app.open(`/${LIST}?currentTab=3`)
-    await vi.waitFor(() => expect(list.state.orderList.map((o: { id: string }) => o.id)).toEqual([id]))
+    await waitForLoad(() => expect(list.state.orderList.map((o: { id: string }) => o.id)).toEqual([id]))
     expect(list.state.orderList[0]).toMatchObject({ orderStatusName: '待收货', totalNums: 1, addAfterSalesStatus: 1 })
 
     list.detailAction(list.state.orderList[0])
-    await vi.waitFor(() => expect(app.routes().at(-1)).toBe(DETAIL))
+    await waitForLoad(() => expect(app.routes().at(-1)).toBe(DETAIL))
     const detail = app.top()!.s
-    await vi.waitFor(() => expect(detail.shown.bottomBar).toBe('receipt'))
+    await waitForLoad(() => expect(detail.shown.bottomBar).toBe('receipt'))
     expect([detail.state.active, detail.shown.orderAmount, detail.state.orderInfo.logisticsNo]).toEqual([2, '120.00', 'ZT1234567890'])
 
     await detail.tracePackage()
     expect(app.routes().at(-1)).toBe(LOGISTICS)
     const trace = app.top()!.s
-    await vi.waitFor(() => expect(trace.state.items.map((e: { status: string }) => e.status)).toEqual(['运输中', '已揽收']))
+    await waitForLoad(() => expect(trace.state.items.map((e: { status: string }) => e.status)).toEqual(['运输中', '已揽收']))
     expect(trace.state.orderInfo.showPhone).toBe('139****1111')
     await app.back()
 
     detail.confirmReceipt()
     await app.settle()
     await app.notices.openModal().confirm()
-    await vi.waitFor(() => expect(app.routes().at(-1)).toBe(LIST))
+    await waitForLoad(() => expect(app.routes().at(-1)).toBe(LIST))
     list.switchTab(4)
-    await vi.waitFor(() =>
+    await waitForLoad(() =>
       expect(list.state.orderList.map((o: { id: string; orderStatusName: string }) => [o.id, o.orderStatusName])).toEqual([[id, '待评价']]),
     )
   })
@@ -73,22 +74,22 @@ describe('order screens on the shop service', () => {
     await placeOrder(shop, shop.product.food, { token: buyer.token, addressId: buyer.addressId })
 
     const list = await app.open(`/${LIST}?currentTab=1`)
-    await vi.waitFor(() => expect(list.state.orderList).toHaveLength(2))
+    await waitForLoad(() => expect(list.state.orderList).toHaveLength(2))
     list.searchAction('薄荷')
-    await vi.waitFor(() => expect(list.state.orderList.map((o: { id: string }) => o.id)).toEqual([id]))
+    await waitForLoad(() => expect(list.state.orderList.map((o: { id: string }) => o.id)).toEqual([id]))
     expect(list.state.orderList[0].orderRemainingTime).toBe(30 * 60_000)
 
     list.cancelAction(list.state.orderList[0])
     await app.settle()
     await app.notices.openModal().confirm()
-    await vi.waitFor(() => expect(list.state.orderList).toEqual([]))
+    await waitForLoad(() => expect(list.state.orderList).toEqual([]))
     expect(await shop.stock(shop.product.cheap)).toBe(stock)
 
     list.switchTab(6)
-    await vi.waitFor(() => expect(list.state.orderList.map((o: { id: string }) => o.id)).toEqual([id]))
+    await waitForLoad(() => expect(list.state.orderList.map((o: { id: string }) => o.id)).toEqual([id]))
     list.deleteAction(list.state.orderList[0])
     await app.settle()
     await app.notices.openModal().confirm()
-    await vi.waitFor(() => expect(list.state.orderList).toEqual([]))
+    await waitForLoad(() => expect(list.state.orderList).toEqual([]))
   })
 })

@@ -1,5 +1,6 @@
 import { Window } from 'happy-dom'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { waitForLoad } from '../host/waitForLoad.ts'
 import { createWebPayment } from '../../host/web/payment.ts'
 import { createPaymentSheet } from '../../host/web/paymentSheet.ts'
 import type { Fetch } from '../../host/web/platform.ts'
@@ -43,7 +44,7 @@ function facility(fetch: Fetch = serviceFetch) {
 
 /** Waits for the cashier sheet and taps one of its buttons. */
 async function tap(choice: 'pay' | 'cancel' | 'fail') {
-  await vi.waitFor(() => expect(document.querySelector('.pw-cashier')).not.toBeNull())
+  await waitForLoad(() => expect(document.querySelector('.pw-cashier')).not.toBeNull())
   document.querySelector<HTMLButtonElement>(`.pw-cashier button[data-choice="${choice}"]`)!.click()
 }
 
@@ -65,7 +66,7 @@ describe('the browser payment facility on the sandbox cashier', () => {
   it.each(['wxpay', 'alipay'] as const)('%s: shows the amount in the provider look, and paying makes the order paid', async (provider) => {
     const { id, info } = await unpaidOrder(provider)
     const paying = facility().pay({ provider, orderInfo: info })
-    await vi.waitFor(() => expect(document.querySelector('.pw-cashier')).not.toBeNull())
+    await waitForLoad(() => expect(document.querySelector('.pw-cashier')).not.toBeNull())
     const sheet = document.querySelector<HTMLElement>('.pw-cashier')!
     expect(sheet.className).toContain(`pw-cashier--${provider}`)
     expect(sheet.textContent).toContain(provider === 'wxpay' ? '微信支付' : '支付宝')

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { waitForLoad } from '../host/waitForLoad.ts'
 import { createTestApp, injectTransport } from '../host/index.ts'
 import { makeTestApp, type TestApp as Shop } from '../../../server/test/helpers.ts'
 
@@ -20,7 +21,7 @@ async function openSearch() {
   const app = createTestApp({ transport: injectTransport(shop.app) })
   app.$global.setStoreInfo({ storeId: String(stores[0].store_id), storeName: '', areaId: 0 })
   const s: any = await app.open('/pages/subpackages/goods/searchList/searchList?searchName=&goodsCategoryId=')
-  await vi.waitFor(() => expect(s.state.refreshing).toBe(false))
+  await waitForLoad(() => expect(s.state.refreshing).toBe(false))
   return { app, s }
 }
 
@@ -30,17 +31,17 @@ describe('search list against the shop service', () => {
     const prices = () => s.state.goodsList.filter((g: any) => g.product).map((g: any) => g.product.price)
     expect(prices().length).toBeGreaterThan(1)
     s.conditionAction(2)
-    await vi.waitFor(() => expect(s.state.refreshing).toBe(false))
+    await waitForLoad(() => expect(s.state.refreshing).toBe(false))
     expect(prices()).toEqual([...prices()].sort((a, b) => a - b))
     s.conditionAction(2)
-    await vi.waitFor(() => expect(s.state.refreshing).toBe(false))
+    await waitForLoad(() => expect(s.state.refreshing).toBe(false))
     expect(prices()).toEqual([...prices()].sort((a, b) => b - a))
   })
 
   it('"确定" on a chip of the real tree lists only goods of that category', async () => {
     const { app, s } = await openSearch()
     s.conditionAction(3)
-    await vi.waitFor(() => expect(s.state.showFilter).toBe(true))
+    await waitForLoad(() => expect(s.state.showFilter).toBe(true))
     expect(s.state.categoryList.map((c: any) => c.name)).not.toContain('领券中心')
     const inStore = await shop.db
       .selectFrom('goods')
@@ -56,7 +57,7 @@ describe('search list against the shop service', () => {
     s.firstLevelAction(i)
     s.chipAction(i, j, k)
     s.confirmAction()
-    await vi.waitFor(() => expect(s.state.refreshing).toBe(false))
+    await waitForLoad(() => expect(s.state.refreshing).toBe(false))
     const chosen = s.state.goodsCategoryId
     const expected = inStore.filter((g) => String(g.category_id) === chosen).map((g) => String(g.id))
     expect(s.state.goodsList.map((g: any) => g.id).sort()).toEqual(expected.sort())
