@@ -6,6 +6,7 @@ import { caclTotalPrice, createShopcartList, type CartLine, type DataChange } fr
 import { MAX_LINE_NUMS, type CartItem } from '@purrwick/contract/cart'
 import { listOf } from '../../../common/utils/replyList.ts'
 import { pageURL } from '../../../common/routes.ts'
+import type { ReplyOf } from '@purrwick/contract/api'
 
 const CHECKOUT_MODE = '编辑'
 const DELETE_MODE = '完成'
@@ -122,7 +123,7 @@ export function createShopcartScreen(ctx: ScreenContext, options: ShopcartScreen
       Object.assign(state, { dataList: [], page: 1, noMore: true, refreshing: false, loadingMore: false })
       return
     }
-    let reply: unknown
+    let reply: ReplyOf<'shopcartList'>
     try {
       reply = await api.shopcartList({ pageIndex: state.page, pageSize: state.pageSize, storeId })
     } catch (err) {
@@ -131,7 +132,7 @@ export function createShopcartScreen(ctx: ScreenContext, options: ShopcartScreen
       state.loadingMore = false
       return
     }
-    const lines: CartLine[] = listOf<CartItem>(reply).map((item) => ({
+    const lines: CartLine[] = listOf(reply).map((item) => ({
       ...item,
       isSelect: false,
       max: item.stock > MAX_LINE_NUMS ? MAX_LINE_NUMS : item.stock,

@@ -137,7 +137,7 @@ export default defineScreen((ctx) => {
     notices.showLoading(undefined, true)
     let rows: StoreRow[]
     try {
-      rows = listOf<StoreRow>(await ctx.$requestApi.getStoreList({ areaId: current.areaId }))
+      rows = listOf(await ctx.$requestApi.getStoreList({ areaId: current.areaId }))
     } catch (error) {
       notices.hideLoading()
       log.error('获取门店列表失败', error)
@@ -170,7 +170,7 @@ export default defineScreen((ctx) => {
     if (state.typeList.length > 0) return typePanelChange(true)
     let entries: DicEntry[]
     try {
-      entries = listOf<DicEntry>(await ctx.$requestApi.getDicList({ dicType: APP_TYPE_DIC }))
+      entries = listOf(await ctx.$requestApi.getDicList({ dicType: APP_TYPE_DIC }))
     } catch (error) {
       log.error('获取预约类型失败', error)
       return

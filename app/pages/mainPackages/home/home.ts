@@ -5,6 +5,7 @@ import type { Position } from '../../../host/types.ts'
 import type { StoreInfo } from '../../../common/global.ts'
 import type { BannerRecord, CategoryEntry, GoodsSummary, StoreRow } from '@purrwick/contract/catalogue'
 import { listOf } from '../../../common/utils/replyList.ts'
+import type { ReplyOf } from '@purrwick/contract/api'
 import { failureText } from '../../../common/requsest/failure.ts'
 import { pageURL, webPageURL } from '../../../common/routes.ts'
 import { keepShopWindow, readShopWindow } from './lastWindow.ts'
@@ -94,11 +95,11 @@ export default defineScreen((ctx) => {
   }
 
   /** A section's request at start: its answer replaces the list; a failure leaves it as it was, but drops a stand-in. */
-  function fill(section: Section, request: Promise<unknown>, failure: string) {
+  function fill<K extends Section>(section: K, request: Promise<(typeof state)[K]>, failure: string) {
     request
       .then(
-        (reply: unknown) => {
-          Object.assign(state, { [section]: listOf(reply) })
+        (reply) => {
+          Object.assign(state, { [section]: Array.isArray(reply) ? reply : [] })
           standingIn.delete(section)
           keepWindow()
         },
@@ -163,10 +164,10 @@ export default defineScreen((ctx) => {
   async function loadData() {
     notices.showLoading('加载中...')
     try {
-      const categroyList = listOf<CategoryEntry>(await api.getCategroyByPositionCode({ positionCode: POSITION }))
-      const bannerList = listOf<BannerRecord>(await api.getBannerList(bannerQuery()))
-      const goodsList = listOf<GoodsSummary>(await api.getShortenPageList(goodsQuery('isHot')))
-      const recoList = listOf<GoodsSummary>(await api.getShortenPageList(goodsQuery('isRecommend')))
+      const categroyList = listOf(await api.getCategroyByPositionCode({ positionCode: POSITION }))
+      const bannerList = listOf(await api.getBannerList(bannerQuery()))
+      const goodsList = listOf(await api.getShortenPageList(goodsQuery('isHot')))
+      const recoList = listOf(await api.getShortenPageList(goodsQuery('isRecommend')))
       Object.assign(state, { categroyList, bannerList, goodsList, recoList })
       standingIn.clear()
       keepWindow()
@@ -208,7 +209,7 @@ export default defineScreen((ctx) => {
       return ctx.nav.push(pageURL('getCouponList'))
     }
     notices.showLoading(undefined, true)
-    let children: unknown
+    let children: ReplyOf<'getCategroyDetailTree'>
     try {
       children = await api.getCategroyDetailTree({ positionCode: POSITION, parentId: entry.id, name: entry.name })
     } catch (err) {

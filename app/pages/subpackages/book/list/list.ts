@@ -62,7 +62,7 @@ export default defineScreen((ctx) => {
         isAscending: false,
         appoinmentStatus: tabs[state.currentTab].status,
       })
-      rows = listOf<BookingRecord>(reply).map(prepare)
+      rows = listOf(reply).map(prepare)
     } catch (error) {
       notices.hideLoading()
       log.error('获取预约列表失败:', error)

@@ -23,7 +23,7 @@ export default defineScreen((ctx) => {
 
   ctx.onLoad(async () => {
     try {
-      const offers = listOf<CouponOffer>(await ctx.$requestApi.getCouponList())
+      const offers = listOf(await ctx.$requestApi.getCouponList())
       state.couponData = offers.map((offer) => ({ ...offer, condition: conditionText(offer.conditionAmount) }))
     } catch (err) {
       log.error('获取优惠券列表失败', err)

@@ -47,7 +47,7 @@ export default defineScreen((ctx) => {
     let rows: CouponRecord[]
     try {
       const page = await ctx.$requestApi.getMyCouponList({ status: state.currentTab, pageIndex, pageSize: PAGE_SIZE })
-      rows = listOf<CouponRecord>(page?.myCouponList)
+      rows = listOf(page?.myCouponList)
     } catch (err) {
       notices.hideLoading()
       log.error('获取我的优惠券失败', err)

@@ -21,8 +21,8 @@ export default defineScreen((ctx) => {
   ctx.onLoad((query) => {
     state.cateId = query.cateId ?? ''
     api.getCategroyByPositionCode({ positionCode: 'Index' }).then(
-      (reply: unknown) => {
-        const entries = listOf<CategoryEntry>(reply).filter((entry) => entry.name !== COUPON_CENTRE)
+      (reply) => {
+        const entries = listOf(reply).filter((entry) => entry.name !== COUPON_CENTRE)
         state.currentIndex = entries.findIndex((entry) => entry.id === state.cateId)
         state.categroyList = entries
         if (state.currentIndex >= 0) loadChildren(entries[state.currentIndex])
@@ -41,8 +41,8 @@ export default defineScreen((ctx) => {
   function loadChildren(entry: CategoryEntry) {
     const mine = ++latest
     api.getCategroyDetailTree({ positionCode: entry.positionCode, parentId: entry.id, name: entry.name }).then(
-      (reply: unknown) => {
-        if (mine === latest) state.childrenList = listOf<CategoryNode>(reply)
+      (reply) => {
+        if (mine === latest) state.childrenList = listOf(reply)
       },
       (err: unknown) => log.error('❌ 失败回调:', err),
     )

@@ -21,8 +21,8 @@ export default defineScreen((ctx) => {
         goodsCategoryId: state.goodsCategoryId,
       })
       .then(
-        (reply: unknown) => {
-          state.goodsList = listOf<GoodsSummary>(reply)
+        (reply) => {
+          state.goodsList = listOf(reply)
         },
         (err: unknown) => log.error('❌ 失败回调:', err),
       )

@@ -6,6 +6,7 @@ import { MAX_LINE_NUMS } from '@purrwick/contract/cart'
 import { createOrderConfirmation, readJson, type OrderLine } from './orderConfirmation.ts'
 import { decodeOnce } from '../../../../common/utils/decodeOnce.ts'
 import { failureText } from '../../../../common/requsest/failure.ts'
+import { listOf } from '../../../../common/utils/replyList.ts'
 
 /** The product chosen on goods detail, as it arrives in `info`. */
 export interface BuyProduct {
@@ -76,8 +77,8 @@ export default defineScreen((ctx) => {
     const notices = ctx.host.notices
     notices.showLoading('加载中...', false)
     const lines = [line(value)]
-    let price: unknown
-    let coupons: unknown
+    let price: number
+    let coupons: CouponRecord[]
     try {
       price = await c.requestLogicPrice(lines)
       coupons = await ctx.$requestApi.getMyAllowCouponList({ carList: lines })
@@ -89,7 +90,7 @@ export default defineScreen((ctx) => {
     }
     notices.hideLoading()
     product.goodsInfo.nums = value
-    c.calcRealPrice(price, Array.isArray(coupons) ? (coupons as CouponRecord[]) : [])
+    c.calcRealPrice(price, listOf(coupons))
   }
 
   return {

@@ -126,9 +126,9 @@ export function createOrderConfirmation(ctx: ScreenContext, options: Confirmatio
     const { areaId } = state.addressInfo
     if (areaId === undefined) return
     api.getLogicListByAreaId({ areaId }).then(
-      (reply: unknown) => {
+      (reply) => {
         let marked = false
-        const list = listOf<LogicRecord>(reply).map((m) => {
+        const list = listOf(reply).map((m) => {
           const isSelect = !marked && !!m.isDefault
           marked ||= isSelect
           return { ...m, postage: postageText(m.isfreePostage), isSelect }
@@ -143,7 +143,7 @@ export function createOrderConfirmation(ctx: ScreenContext, options: Confirmatio
     )
   }
 
-  function requestLogicPrice(lines: OrderLine[]): Promise<unknown> {
+  function requestLogicPrice(lines: OrderLine[]): Promise<number> {
     if (!state.selectLogicInfo) return Promise.resolve(0)
     return api.getLogicPrice({ logicId: state.selectLogicInfo.id, addressId: state.addressInfo.id, carList: lines })
   }
@@ -155,16 +155,16 @@ export function createOrderConfirmation(ctx: ScreenContext, options: Confirmatio
     )
   }
 
-  function getCouponList(price: unknown) {
+  function getCouponList(price: number) {
     api.getMyAllowCouponList({ carList: options.lines() }).then(
-      (reply: unknown) => calcRealPrice(price, listOf<CouponRecord>(reply)),
+      (reply) => calcRealPrice(price, listOf(reply)),
       (err: unknown) => log.error('获取可用优惠券失败', err),
     )
   }
 
-  function calcRealPrice(price: unknown, list: CouponRecord[]) {
+  function calcRealPrice(price: number, list: CouponRecord[]) {
     const goods = options.goods()
-    state.logicPrice = price as number
+    state.logicPrice = price
     if (list.length > 0) {
       const best = list.reduce((top, c) => (readNumber(c.couponValue) > readNumber(top.couponValue) ? c : top), list[0])
       const applies = readNumber(best.couponValue) > 0

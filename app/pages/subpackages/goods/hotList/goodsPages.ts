@@ -42,9 +42,9 @@ export function createGoodsPages(ctx: ScreenContext, flag: 'isHot' | 'isRecommen
         [flag]: true,
       })
       .then(
-        (reply: unknown) => {
+        (reply) => {
           if (mine !== round) return
-          const rows = listOf<GoodsSummary>(reply)
+          const rows = listOf(reply)
           state.goodsList = state.pageIndex === 1 ? rows : [...state.goodsList, ...rows]
           state.hasMore = rows.length >= state.pageSize
           state.loadingStatus = state.hasMore ? 'more' : 'noMore'

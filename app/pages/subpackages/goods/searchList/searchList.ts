@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen.ts'
-import type { CategoryNode, GoodsSummary, SortField } from '@purrwick/contract/catalogue'
+import type { GoodsSummary, SortField } from '@purrwick/contract/catalogue'
 import { listOf } from '../../../../common/utils/replyList.ts'
 import { decodeOnce } from '../../../../common/utils/decodeOnce.ts'
 import { pageURL } from '../../../../common/routes.ts'
+import type { ReplyOf } from '@purrwick/contract/api'
 
 export interface Condition {
   title: string
@@ -41,19 +42,19 @@ const FILTER = 3
 /** Rows the paging list asks for on every later page; a shorter page is the last. */
 const PAGE_SIZE = 10
 
-function buildCategoryList(reply: unknown): FilterCategory[] {
-  return listOf<CategoryNode>(reply)
+function buildCategoryList(reply: ReplyOf<'getAllCategroy'>): FilterCategory[] {
+  return listOf(reply)
     .filter((top) => top.name !== COUPON_CENTRE)
     .map((top, index) => ({
       id: top.id,
       name: top.name,
       selected: index === 0,
-      children: listOf<CategoryNode>(top.children).map((second) => ({
+      children: listOf(top.children).map((second) => ({
         id: second.id,
         name: second.name,
         children: [
           { id: ALL_ID, name: '全部', selected: true },
-          ...listOf<CategoryNode>(second.children).map((third) => ({ id: third.id, name: third.name, selected: false })),
+          ...listOf(second.children).map((third) => ({ id: third.id, name: third.name, selected: false })),
         ],
       })),
     }))
@@ -115,7 +116,7 @@ export default defineScreen((ctx) => {
     notices.showLoading(undefined, true)
     let rows: GoodsSummary[]
     try {
-      rows = listOf<GoodsSummary>(
+      rows = listOf(
         await api.getShortenPageList({
           pageIndex,
           pageSize,
@@ -176,7 +177,7 @@ export default defineScreen((ctx) => {
 
   async function openFilter() {
     if (state.categoryList.length === 0) {
-      let reply: unknown
+      let reply: ReplyOf<'getAllCategroy'>
       try {
         reply = await api.getAllCategroy({})
       } catch (err) {

@@ -105,7 +105,7 @@ export default defineScreen((ctx) => {
         orderStatus: tabs[state.currentTab].orderStatus,
         goodsName: state.goodsName,
       })
-      rows = listOf<OrderRecord>(reply)
+      rows = listOf(reply)
     } catch (err) {
       log.error('❌ 获取订单列表失败:', err)
       if (mine !== round) return

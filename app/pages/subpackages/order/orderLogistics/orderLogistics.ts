@@ -40,7 +40,7 @@ export default defineScreen((ctx) => {
     notices.showLoading(undefined, true)
     try {
       const reply = await ctx.$requestApi.logisticsByApi({ logiCode: handOver.logiCode, logiNo: handOver.logiNo, phone: handOver.phone })
-      state.items = listOf<TraceEntry>(reply)
+      state.items = listOf(reply)
     } catch (err) {
       log.error('❌ 获取物流信息失败:', err)
     } finally {

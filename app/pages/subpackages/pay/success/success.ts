@@ -59,8 +59,8 @@ export default defineScreen((ctx) => {
   function getHotPageList() {
     const query = { pageIndex: state.pageIndex, pageSize: state.pageSize, storeId: ctx.$global.storeInfo?.storeId ?? '', isHot: true }
     ctx.$requestApi.getShortenPageList(query).then(
-      (reply: unknown) => {
-        const list = listOf<GoodsSummary>(reply)
+      (reply) => {
+        const list = listOf(reply)
         state.goodsList = state.pageIndex === 1 ? list : [...state.goodsList, ...list]
         state.pageIndex += 1
       },

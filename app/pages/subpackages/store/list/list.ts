@@ -21,8 +21,8 @@ export default defineScreen((ctx) => {
     const current = ctx.$global.storeInfo
     if (!current?.storeId) return
     ctx.$requestApi.getStoreList({ areaId: current.areaId }).then(
-      (reply: unknown) => {
-        const rows = listOf<StoreRow>(reply)
+      (reply) => {
+        const rows = listOf(reply)
         state.storeList = rows.map((row) => ({ ...row, isSelect: row.id === current.storeId, distance: '' }))
         showDistances()
       },

@@ -41,7 +41,7 @@ export default defineScreen((ctx) => {
     let rows: GoodsEvaluation[]
     try {
       const reply = await ctx.$requestApi.goodsEvaluateList({ goodsId: state.goodsId, pageIndex, pageSize })
-      rows = listOf<GoodsEvaluation>(reply)
+      rows = listOf(reply)
     } catch (error) {
       notices.hideLoading()
       log.error('❌ 获取评价列表失败:', error)

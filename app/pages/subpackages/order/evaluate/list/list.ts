@@ -26,7 +26,7 @@ export default defineScreen((ctx) => {
     running = true
     state.loadingStatus = 'loading'
     try {
-      const rows = listOf<MyEvaluation>(await ctx.$requestApi.myEvaluateList({ pageIndex: state.pageIndex, pageSize: state.pageSize }))
+      const rows = listOf(await ctx.$requestApi.myEvaluateList({ pageIndex: state.pageIndex, pageSize: state.pageSize }))
       state.evaluateList = state.pageIndex === 1 ? rows : [...state.evaluateList, ...rows]
       state.hasMore = rows.length >= state.pageSize
       state.loadingStatus = state.hasMore ? 'more' : 'noMore'

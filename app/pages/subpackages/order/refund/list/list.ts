@@ -81,7 +81,7 @@ export default defineScreen((ctx) => {
         name: state.searchName,
       })
       if (mine !== round) return
-      const rows = listOf<AfterSalesRecord>(reply).map((r) => ({ ...r, logiNo: r.logiNo ?? '', remainingTime: Number(r.remainingTime ?? 0) * 1000 }))
+      const rows = listOf(reply).map((r) => ({ ...r, logiNo: r.logiNo ?? '', remainingTime: Number(r.remainingTime ?? 0) * 1000 }))
       state.rows = pageIndex === 1 ? rows : [...state.rows, ...rows]
       pagesLoaded = pageIndex
       paging.finished = rows.length < PAGE_SIZE

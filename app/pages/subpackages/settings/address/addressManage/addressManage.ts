@@ -39,8 +39,8 @@ export default defineScreen((ctx) => {
 
   function loadData() {
     api.getUserShipList({}).then(
-      (reply: unknown) => {
-        const list = listOf<ShipAddress>(reply)
+      (reply) => {
+        const list = listOf(reply)
         state.shipList = state.isSelectAddress === 1 ? selectionOrder(list) : list
       },
       (err: unknown) => log.error('获取收货地址列表失败', err),
