@@ -7,7 +7,7 @@ import { seeText, startShop } from '../../e2e/harness.ts'
 import { appDist } from '../service.mjs'
 import { openBenchPhone } from './lib/benchPhone.ts'
 import { kB, table } from './lib/report.ts'
-import { fromNetwork, ofKind, watchWire, wireBytes } from './lib/wire.ts'
+import { bodyBytes, fromNetwork, ofKind, watchWire, wireBytes } from './lib/wire.ts'
 
 const goalBytes = 110 * 1000
 
@@ -39,6 +39,7 @@ try {
     ['JS + CSS', kB(wireBytes(ofKind(cold, ['Script', 'Stylesheet']))), kB(wireBytes(ofKind(repeat, ['Script', 'Stylesheet'])))],
     ['API answers', kB(wireBytes(ofKind(cold, ['XHR', 'Fetch']))), kB(wireBytes(ofKind(repeat, ['XHR', 'Fetch'])))],
     ['everything', kB(wireBytes(cold)), kB(wireBytes(repeat))],
+    ['of it headers', kB(wireBytes(cold) - bodyBytes(cold)), kB(wireBytes(repeat) - bodyBytes(repeat))],
     ['requests sent to the service', fromNetwork(cold).length, fromNetwork(repeat).length],
     [
       'code requests sent to the service',

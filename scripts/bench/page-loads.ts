@@ -3,13 +3,14 @@
 // compression and caching. Each run visits every target twice in a fresh profile: cold, then again
 // (HTTP cache and service worker as the first visit left them). Runs are interleaved, the order turning
 // every run; figures are medians with the spread (min–max) over BENCH_RUNS runs (9 by default).
-// Bytes are what Chromium received (headers and encoded bodies), with the service's own compression.
+// Bytes are what Chromium received with the service's own compression: headers and encoded bodies, and
+// the bodies alone.
 import { startShop, tokenFromService } from '../../e2e/harness.ts'
 import { startBarePage } from './lib/barePage.ts'
 import { launchBenchBrowser, openBenchContext, slowPhone } from './lib/benchPhone.ts'
 import { insertOrders } from './lib/orderFixture.ts'
 import { kB, table } from './lib/report.ts'
-import { fromNetwork, ofKind, watchWire, wireBytes } from './lib/wire.ts'
+import { bodyBytes, fromNetwork, ofKind, watchWire, wireBytes } from './lib/wire.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 9
 
@@ -27,6 +28,7 @@ interface Visit {
   mark: number
   cls: number
   bytes: number
+  bodies: number
   requests: number
   beforeLcp: number
   codeRequests: number
@@ -124,6 +126,7 @@ try {
       return {
         ...seen,
         bytes: wireBytes(loads),
+        bodies: bodyBytes(loads),
         requests: sent.length,
         beforeLcp: sent.filter((l) => (l.sentAt - start) * 1000 <= seen.lcp).length,
         codeRequests: ofKind(sent, ['Document', 'Script', 'Stylesheet']).length,
@@ -152,7 +155,7 @@ try {
     console.log(`\n${visit === 'cold' ? 'cold visit (fresh profile)' : 'repeat visit (same profile)'}, ${RUNS} runs: median (min–max)`)
     const bareLcp = median(results.get('bare page')![visit].map((v) => v.lcp))
     table([
-      [visit, 'LCP', '× bare', 'drawn', 'what', 'on the wire', 'requests', 'before LCP', 'code requests', 'CLS (max)'],
+      [visit, 'LCP', '× bare', 'drawn', 'what', 'on the wire', 'bodies', 'requests', 'before LCP', 'code requests', 'CLS (max)'],
       ...targets.map((t) => {
         const vs = results.get(t.name)![visit]
         const lcp = vs.map((v) => v.lcp)
@@ -163,6 +166,7 @@ try {
           ms(vs.map((v) => v.mark)),
           t.markName,
           kB(median(vs.map((v) => v.bytes))),
+          kB(median(vs.map((v) => v.bodies))),
           median(vs.map((v) => v.requests)),
           median(vs.map((v) => v.beforeLcp)),
           median(vs.map((v) => v.codeRequests)),

@@ -9,6 +9,8 @@ export interface Load {
   /** When the request was sent, in seconds of the browser's monotonic clock. */
   sentAt: number
   wire: number
+  /** The encoded body alone, without the response's headers. */
+  body: number
   decoded: number
   /** Answered by the memory or disk cache or by a service worker: nothing came over the wire for it. */
   cached: boolean
@@ -29,6 +31,7 @@ export function watchWire(cdp: CDPSession) {
       kind: e.type,
       sentAt: sent.get(e.requestId) ?? e.timestamp,
       wire: 0,
+      body: 0,
       decoded: 0,
       cached: servedFromCache.has(e.requestId) || e.response.fromDiskCache === true || e.response.fromServiceWorker === true,
       encoding: encoding ? String(encoding) : '',
@@ -36,7 +39,9 @@ export function watchWire(cdp: CDPSession) {
   })
   cdp.on('Network.dataReceived', (e) => {
     const load = loads.get(e.requestId)
-    if (load) load.decoded += e.dataLength
+    if (!load) return
+    load.decoded += e.dataLength
+    if (!load.cached) load.body += e.encodedDataLength
   })
   cdp.on('Network.loadingFinished', (e) => {
     const load = loads.get(e.requestId)
@@ -54,5 +59,6 @@ export function watchWire(cdp: CDPSession) {
 }
 
 export const wireBytes = (loads: Load[]) => loads.reduce((n, l) => n + l.wire, 0)
+export const bodyBytes = (loads: Load[]) => loads.reduce((n, l) => n + l.body, 0)
 export const fromNetwork = (loads: Load[]) => loads.filter((l) => !l.cached)
 export const ofKind = (loads: Load[], kinds: string[]) => loads.filter((l) => kinds.includes(l.kind))
