@@ -6,6 +6,7 @@ import type { DetailExplain, GoodsDetail, ProductRecord } from '@purrwick/contra
 import type { GoodsEvaluation } from '@purrwick/contract/evaluations'
 import { MAX_LINE_NUMS } from '@purrwick/contract/cart'
 import { pageURL, webPageURL } from '../../../../common/routes.ts'
+import { listOf } from '../../../../common/utils/replyList.ts'
 
 /** A product as this screen keeps it: with the goods' name and its own quantity and bounds. */
 export interface ChosenProduct extends ProductRecord {
@@ -147,8 +148,8 @@ export default defineScreen((ctx) => {
 
   function loadEvaluations() {
     api.goodsEvaluateList({ goodsId: state.id, pageIndex: 1, pageSize: 3 }).then(
-      (rows: unknown) => {
-        state.evaluateList = Array.isArray(rows) ? (rows as GoodsEvaluation[]) : []
+      (rows) => {
+        state.evaluateList = listOf(rows)
       },
       (error: unknown) => log.error('❌ 获取评价列表失败:', error),
     )
