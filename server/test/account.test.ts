@@ -282,6 +282,16 @@ describe('feedback', () => {
     expect((await t.call('Common/CreateUserComment', { contents: '你们的猫粮很好' })).code).toBe(401)
   })
 
+  it('refuses a request without a login before reading its body', async () => {
+    const res = await t.inject({
+      method: 'POST',
+      url: '/api/Common/CreateUserComment',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"contents":',
+    })
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 401, msg: '请先登录', data: null }])
+  })
+
   it('refuses an expired token with 401', async () => {
     const { token: old } = await t.login()
     t.clock.advance(t.config.tokenTtlDays * 86_400_000)

@@ -12,6 +12,13 @@ import { envelopeSchema } from './replySchema.ts'
 import { ShortCache } from './shortCache.ts'
 import { describeIssues } from './validation.ts'
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The customer of the bearer token, set before the body is read; null without one or where none is looked up. */
+    customerId: number | null
+  }
+}
+
 function bearer(request: FastifyRequest): string {
   const header = request.headers.authorization ?? ''
   return header.startsWith('Bearer ') ? header.slice(7).trim() : ''
@@ -36,11 +43,17 @@ function registerOperation<K extends OperationName>(app: FastifyInstance, servic
     method: operation.method,
     url: `/api/${operation.path}`,
     ...(handler?.reply ? { schema: { response: { 200: envelopeSchema(handler.reply) } } } : {}),
+    // The customer is known, and a request that needs one and has none refused, before its body is read.
+    onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+      if (!handler) return
+      const token = bearer(request)
+      request.customerId = token && !(handler.anonymous && !handler.auth) ? await customerOfToken(db, token, now()) : null
+      if (handler.auth && request.customerId === null) return reply.send(fail(401, '请先登录'))
+    },
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       if (!handler) return fail(404, '该功能暂未开放')
-      const token = bearer(request)
-      const customerId = token && !(handler.anonymous && !handler.auth) ? await customerOfToken(db, token, now()) : null
-      const ctx: HandlerContext = { db, config, customerId, token, ip: request.ip, log: request.log, request, now }
+      const { customerId } = request
+      const ctx: HandlerContext = { db, config, customerId, token: bearer(request), ip: request.ip, log: request.log, request, now }
       const answer = handler.auth
         ? customerId === null
           ? null
@@ -68,6 +81,7 @@ function registerOperation<K extends OperationName>(app: FastifyInstance, servic
 
 /** One route per operation of the contract, answered by the module that declares its handler; every reply an envelope. */
 export function registerOperations(app: FastifyInstance, services: Services, modules: ServiceModule[]) {
+  app.decorateRequest('customerId', null)
   const handlers: Handlers = {}
   for (const m of modules) {
     for (const name of Object.keys(m.handlers ?? {})) {
