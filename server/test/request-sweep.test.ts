@@ -90,7 +90,9 @@ beforeAll(async () => {
 }, 60_000)
 afterAll(() => t.close())
 
-function injectOptions(r: fc.Value<typeof request>) {
+type SweepRequest = typeof request extends fc.Arbitrary<infer R> ? R : never
+
+function injectOptions(r: SweepRequest) {
   const { method, path, passing } = operations[r.name]
   const headers: Record<string, string> = { 'x-forwarded-for': r.from }
   if (r.caller !== 'none') headers.authorization = `Bearer ${tokens[r.caller]}`
