@@ -79,8 +79,10 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   })
 
   // Refused before any route sees it, so no text can make a query fail.
-  app.addHook('preHandler', async (request, reply) => {
-    if (holdsNul(request.body) || holdsNul(request.query)) return reply.code(200).send(fail(400, '请求含有无效字符'))
+  // A callback hook: every request passes it, and an async one costs a promise each time.
+  app.addHook('preHandler', (request, reply, done) => {
+    if (holdsNul(request.body) || holdsNul(request.query)) reply.code(200).send(fail(400, '请求含有无效字符'))
+    else done()
   })
 
   const appDir = config.appDir && fs.existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : ''

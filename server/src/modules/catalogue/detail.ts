@@ -1,4 +1,5 @@
 import type { DetailExplain, GoodsDetail, GoodsDetailDesc, ProductRecord } from '@purrwick/contract/goods'
+import { compiledQuery } from '../../db/compiledQuery.ts'
 import type { Db } from '../../db/database.ts'
 import { BizError, notFound } from '../../http/envelope.ts'
 import { yuan } from '../../money.ts'
@@ -14,9 +15,16 @@ function pictureList(images: string): string[] {
   }
 }
 
+const goodsById = compiledQuery((db, goodsId: number) => db.selectFrom('goods').selectAll().where('id', '=', goodsId))
+
+// Cheapest first: the screens open at the first product in stock, and the lists show that one's price.
+const productsOnSale = compiledQuery((db, goodsId: number) =>
+  db.selectFrom('product').selectAll().where('goods_id', '=', goodsId).where('on_sale', '=', 1).orderBy('price').orderBy('id'),
+)
+
 /** A goods on sale; with a store given, it must be that store's. */
 async function goodsOnSale(db: Db, goodsId: number, storeId?: number) {
-  const goods = await db.selectFrom('goods').selectAll().where('id', '=', goodsId).executeTakeFirst()
+  const [goods] = (await goodsById(db, goodsId)).rows
   if (!goods) throw notFound('商品')
   if (!goods.on_sale) throw new BizError(404, '该商品已下架')
   if (storeId !== undefined && goods.store_id !== storeId) throw new BizError(404, '该商品不在当前门店销售')
@@ -25,12 +33,8 @@ async function goodsOnSale(db: Db, goodsId: number, storeId?: number) {
 
 export async function goodsDetail(db: Db, goodsId: number, storeId?: number): Promise<GoodsDetail> {
   const goods = await goodsOnSale(db, goodsId, storeId)
-  // Cheapest first: the screens open at the first product in stock, and the lists show that one's price.
   // Both at once: on PostgreSQL each is a round trip.
-  const [products, commentsCount] = await Promise.all([
-    db.selectFrom('product').selectAll().where('goods_id', '=', goods.id).where('on_sale', '=', 1).orderBy('price').orderBy('id').execute(),
-    goodsEvaluationCount(db, goods.id),
-  ])
+  const [{ rows: products }, commentsCount] = await Promise.all([productsOnSale(db, goods.id), goodsEvaluationCount(db, goods.id)])
   const pictures = pictureList(goods.images)
   return {
     id: String(goods.id),

@@ -1,4 +1,5 @@
 import type { GoodsEvaluation } from '@purrwick/contract/evaluations'
+import { compiledQuery } from '../../db/compiledQuery.ts'
 import type { Db } from '../../db/database.ts'
 import { maskMobile } from '../account/index.ts'
 import { shopDateTime } from '../../shopTime.ts'
@@ -8,12 +9,12 @@ import { pictureList } from './pictureList.ts'
 const shown = (db: Db, goodsId: number) =>
   db.selectFrom('evaluation').where('evaluation.goods_id', '=', goodsId).where('evaluation.hidden_at', 'is', null)
 
-/** How many evaluations the goods' list shows. */
+const countShown = compiledQuery((db, goodsId: number) => shown(db, goodsId).select((eb) => eb.fn.countAll<number>().as('n')))
+
+/** How many evaluations the goods' list shows; asked by every goods detail. */
 export async function goodsEvaluationCount(db: Db, goodsId: number): Promise<number> {
-  const row = await shown(db, goodsId)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+  const [row] = (await countShown(db, goodsId)).rows
+  return Number(row?.n ?? 0)
 }
 
 /** One page of a goods' evaluations, newest first. */
