@@ -35,13 +35,13 @@ export interface Shop {
   stop(): Promise<void>
 }
 
-/** Starts the service the way `npm start` does, on a free port with a fresh data folder (seeded at start). */
-export async function startShop(): Promise<Shop> {
+/** Starts the service the way `npm start` does, on a free port with a fresh data folder (seeded at start); `settings` add to its environment. */
+export async function startShop(settings: NodeJS.ProcessEnv = {}): Promise<Shop> {
   const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'purrwick-e2e-'))
   const logFile = path.join(dataDir, 'service.log')
   const logFd = fs.openSync(logFile, 'a')
-  const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}` }
+  const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}`, ...settings }
   delete env.DATABASE_URL
   const child: ChildProcess = spawnService({ port, dataDir, env, stdio: ['ignore', logFd, logFd] })
   const url = `http://127.0.0.1:${port}`
