@@ -5,6 +5,7 @@ import { config } from './config.ts'
 import { settings } from './pages.ts'
 import { createWebShell } from './host/web/index.ts'
 import { registerServiceWorker } from './host/web/serviceWorker.ts'
+import { mendVantAccessibility } from './host/web/vantAccessibility.ts'
 import './static/style.css'
 
 const shell = createWebShell({
@@ -20,6 +21,7 @@ const app = createApp(App, { view: shell.view })
 app.use(Lazyload)
 Object.assign(app.config.globalProperties, { $global, $check, $requestApi })
 app.mount('#app')
+mendVantAccessibility(document)
 
 shell.launch().then(() => shell.app.shown())
 // The launch image stays until the entry screen has rendered.

@@ -27,8 +27,11 @@ export interface TabInfo {
   icon: 'home' | 'book' | 'cart' | 'member'
 }
 
-/** The brand colour; the views take it from the theme variable --pw-primary (static/style.css). */
-const PRIMARY = '#F03549'
+/**
+ * The app's red, a deeper shade of the brand's #F03549 so that its texts and white texts on it keep a 4.5:1
+ * contrast; the views take it from the theme variable --pw-primary (static/style.css).
+ */
+const PRIMARY = '#D02439'
 
 export const settings = {
   name: 'Purrwick',

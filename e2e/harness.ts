@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
+import { AxeBuilder } from '@axe-core/playwright'
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core'
 import { issueToken } from '../server/src/auth/tokens.ts'
 import { HUMAN_MIN_MS } from '../server/src/modules/account/captcha/trace.ts'
@@ -114,7 +115,10 @@ export interface Phone {
   /** Console lines and page errors, for diagnosing a failed journey. */
   console: string[]
   grantGeolocation(at: Coordinates): Promise<void>
-  /** Saves a PNG under test-output/ and returns its path. */
+  /**
+   * Saves a PNG under test-output/ and returns its path. The screen is checked for accessibility at
+   * the same moment (see checkAccessibility): a critical or serious violation fails the journey.
+   */
   screenshot(name: string): Promise<string>
   close(): Promise<void>
 }
@@ -155,6 +159,8 @@ export async function openPhone(shop: Shop, options: { geolocation?: Coordinates
       fs.mkdirSync(outputDir, { recursive: true })
       const file = path.join(outputDir, `${name}.png`)
       await phone.page.screenshot({ path: file })
+      const blocking = (await checkAccessibility(phone.page, name)).filter((v) => BLOCKING.includes(v.impact))
+      if (blocking.length) throw new Error(`${name}: 无障碍问题\n${blocking.map((v) => `${v.impact} ${v.id}: ${v.targets.join(' ')}`).join('\n')}`)
       return file
     },
     async close() {
@@ -173,6 +179,45 @@ export async function openPhone(shop: Shop, options: { geolocation?: Coordinates
   phone.page.on('pageerror', (e) => phone.console.push(`pageerror: ${e.message}`))
   if (options.geolocation) await phone.grantGeolocation(options.geolocation)
   return phone
+}
+
+export interface Violation {
+  id: string
+  impact: string
+  help: string
+  targets: string[]
+  /** The first element's markup and what is wrong with it. */
+  first: string
+  why: string
+}
+
+/** The impacts a screen may not have. */
+export const BLOCKING = ['critical', 'serious']
+
+/**
+ * Runs axe (WCAG 2.1 A and AA) on what the page shows now and writes its violations to
+ * test-output/a11y/<name>.json, so the figures of a whole run can be read together.
+ */
+export async function checkAccessibility(page: Page, name: string): Promise<Violation[]> {
+  // A dialog fading in is measured once it stands: half-way its colours are not the ones a customer reads.
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), null, {
+      timeout: 2000,
+    })
+    .catch(() => {})
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  const violations = results.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact ?? 'unknown',
+    help: v.help,
+    targets: v.nodes.map((n) => n.target.join(' ')),
+    first: v.nodes[0]?.html.slice(0, 300) ?? '',
+    why: v.nodes[0]?.failureSummary ?? '',
+  }))
+  const dir = path.join(outputDir, 'a11y')
+  fs.mkdirSync(dir, { recursive: true })
+  fs.writeFileSync(path.join(dir, `${name}.json`), JSON.stringify({ screen: name, url: page.url(), violations }, null, 2))
+  return violations
 }
 
 /** Waits until a text is visible on the page (exact match of an element's whole text). */

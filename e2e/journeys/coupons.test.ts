@@ -67,7 +67,7 @@ it('takes a coupon in the coupon centre, finds it unused, uses it at checkout an
   await seeText(page, '领取成功')
   await page.locator('.centre-scroll').evaluate((el) => el.scrollTo({ top: 300 }))
   await seeText(page, '优惠大礼包')
-  await expect.poll(() => page.locator('.centre-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(240, 56, 89)')
+  await expect.poll(() => page.locator('.centre-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(208, 36, 57)')
   await phone.screenshot('coupon-centre-scrolled')
 
   await openMyCoupons(phone)

@@ -37,7 +37,7 @@ it('a second visit takes the code from the service worker and the shop window fr
     const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!
     return (await fetch(link.href)).json()
   })
-  expect(manifest).toMatchObject({ name: 'Purrwick', display: 'standalone', start_url: '/', theme_color: '#F03549' })
+  expect(manifest).toMatchObject({ name: 'Purrwick', display: 'standalone', start_url: '/', theme_color: '#D02439' })
   expect(manifest.icons.map((i: { sizes: string; purpose?: string }) => `${i.sizes}${i.purpose ? ` ${i.purpose}` : ''}`)).toEqual([
     '192x192',
     '512x512',

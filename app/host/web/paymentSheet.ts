@@ -3,8 +3,9 @@ import type { CashierOrderRecord } from '@purrwick/contract/payment'
 export type CashierChoice = 'pay' | 'cancel' | 'fail'
 
 const looks = {
-  wxpay: { name: '微信支付', colour: '#07C160', mark: '✓' },
-  alipay: { name: '支付宝', colour: '#1677FF', mark: '支' },
+  // The providers' colours, deepened where white text on them would fall below 4.5:1.
+  wxpay: { name: '微信支付', colour: '#067D3E', mark: '✓' },
+  alipay: { name: '支付宝', colour: '#0F5FD6', mark: '支' },
 } as const
 
 function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, css: string, text = ''): HTMLElementTagNameMap[K] {
@@ -54,7 +55,7 @@ export function createPaymentSheet(doc: Document = document) {
           look.mark,
         ),
         element(doc, 'span', '', look.name),
-        element(doc, 'span', 'font-size:11px;font-weight:400;color:#999;border:1px solid #ddd;border-radius:4px;padding:0 4px', '沙箱'),
+        element(doc, 'span', 'font-size:11px;font-weight:400;color:#666;border:1px solid #ddd;border-radius:4px;padding:0 4px', '沙箱'),
       )
       const subject = element(doc, 'div', 'margin-top:18px;font-size:14px;color:#666', order.subject)
       const amount = element(doc, 'div', 'margin:6px 0 4px;font-size:34px;font-weight:700;color:#111', `¥${order.amount.toFixed(2)}`)
@@ -76,7 +77,7 @@ export function createPaymentSheet(doc: Document = document) {
         amount,
         button('确认支付', 'pay', `margin-top:24px;border:0;background:${look.colour};color:#fff;font-weight:600`),
         button('取消支付', 'cancel', 'border:1px solid #ddd;background:#fff;color:#333'),
-        button('模拟支付失败', 'fail', 'height:32px;border:0;background:none;color:#999;font-size:13px'),
+        button('模拟支付失败', 'fail', 'height:32px;border:0;background:none;color:#666;font-size:13px'),
       )
       root.append(sheet)
       doc.body.append(root)

@@ -151,6 +151,8 @@ function instance(): DOMPurify {
       // Pictures of a long description load only when they come into view.
       node.setAttribute('loading', 'lazy')
       node.setAttribute('decoding', 'async')
+      // A picture the description gives no text for is read as decoration.
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
     }
     if (node.nodeName === 'A' && node.hasAttribute('href')) {
       node.setAttribute('target', '_blank')

@@ -141,7 +141,7 @@ describe('address book: removing', () => {
       content: '你确定要删除收货地址吗？',
       cancelText: '稍后再说',
       confirmText: '立即删除',
-      confirmColor: '#F03549',
+      confirmColor: '#D02439',
     })
     await app.notices.openModal().confirm()
     const req = await app.http.next(REMOVE)

@@ -49,7 +49,7 @@ describe('coupon centre', () => {
     s.onPageScroll(84)
     expect(bar()).toEqual(['transparent', '', true])
     s.onPageScroll(85)
-    expect(bar()).toEqual(['#f03859', '优惠大礼包', false])
+    expect(bar()).toEqual(['#d02439', '优惠大礼包', false])
     s.onPageScroll(0)
     expect(bar()).toEqual(['transparent', '', true])
   })

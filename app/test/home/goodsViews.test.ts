@@ -36,10 +36,10 @@ describe('goods list views', () => {
     const badges = mountList(goodsRecoList, rows).findAll('.grl__badge')
     expect(badges.map((b) => b.text())).toEqual(['1TOP', '2TOP', '3TOP', '4TOP'])
     expect(badges.map((b) => b.attributes('style'))).toEqual([
-      expect.stringContaining('#ff4d4f'),
-      expect.stringContaining('#ffa940'),
-      expect.stringContaining('#dca16f'),
-      expect.stringContaining('#dca16f'),
+      expect.stringContaining('#d9363e'),
+      expect.stringContaining('#b35c00'),
+      expect.stringContaining('#8a6236'),
+      expect.stringContaining('#8a6236'),
     ])
   })
 })

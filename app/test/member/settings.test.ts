@@ -174,7 +174,7 @@ describe('version check', () => {
       title: '新版本更新提示 1.2.0',
       content: '修复已知问题',
       confirmText: '立即升级',
-      confirmColor: '#51DC8E',
+      confirmColor: '#067D3E',
       showCancel,
     })
     await app.notices.openModal().cancel()

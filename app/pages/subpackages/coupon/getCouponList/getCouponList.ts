@@ -10,7 +10,8 @@ export interface CouponOfferItem extends CouponOffer {
 
 /** Scrolled further than this, the bar leaves the header picture and turns solid. */
 const SOLID_BAR_AFTER = 84
-const SOLID_BAR_COLOR = '#f03859'
+// The app's red (pages.ts): its white title keeps a 4.5:1 contrast.
+const SOLID_BAR_COLOR = '#d02439'
 const SOLID_BAR_TITLE = '优惠大礼包'
 
 export default defineScreen((ctx) => {

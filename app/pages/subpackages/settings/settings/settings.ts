@@ -144,7 +144,8 @@ export default defineScreen((ctx) => {
       title: `新版本更新提示 ${reply.versionName}`,
       content: reply.description,
       confirmText: '立即升级',
-      confirmColor: '#51DC8E',
+      // A deep green: the lighter one of the design read at 1.75:1 on the dialog's white.
+      confirmColor: '#067D3E',
       showCancel: reply.isForceUpdate === 0,
       cancelText: '稍后再说',
     })

@@ -15,7 +15,7 @@
     '.pwc-piece{filter:drop-shadow(0 0 1px #fff) drop-shadow(0 0 1px #fff) drop-shadow(0 1px 2px rgba(0,0,0,.5))}' +
     '.pwc-track{position:relative;margin-top:10px;background:#f2f3f5;border:1px solid #e4e6eb;border-radius:4px;overflow:hidden;touch-action:none}' +
     '.pwc-fill{position:absolute;left:0;top:0;bottom:0;background:#ffe1e4}' +
-    '.pwc-hint{position:absolute;left:0;right:0;top:0;bottom:0;display:flex;align-items:center;justify-content:center;color:#999;pointer-events:none}' +
+    '.pwc-hint{position:absolute;left:0;right:0;top:0;bottom:0;display:flex;align-items:center;justify-content:center;color:#666;pointer-events:none}' +
     '.pwc-thumb{position:absolute;left:0;top:0;bottom:0;width:48px;background:#fff;box-shadow:0 0 4px rgba(0,0,0,.25);border-radius:4px;display:flex;align-items:center;justify-content:center;color:#F03549;font-size:18px;cursor:grab;touch-action:none}' +
     '.pwc-ok .pwc-fill{background:#d5f5df}.pwc-ok .pwc-thumb{color:#19be6b}' +
     '.pwc-bad .pwc-fill{background:#fde2e2}.pwc-bad .pwc-thumb{color:#ee0a24}' +
@@ -164,6 +164,10 @@
       parts.thumb = el('div', 'pwc-thumb', '➜')
       parts.thumb.setAttribute('role', 'slider')
       parts.thumb.setAttribute('aria-label', '拖动滑块')
+      // A slider names its range and where it stands: picture pixels from the left edge.
+      parts.thumb.setAttribute('aria-valuemin', '0')
+      parts.thumb.setAttribute('aria-valuemax', '320')
+      parts.thumb.setAttribute('aria-valuenow', '0')
       track.appendChild(parts.fill)
       track.appendChild(parts.hint)
       track.appendChild(parts.thumb)
@@ -183,6 +187,7 @@
 
     function place(x) {
       var px = x / scale()
+      parts.thumb.setAttribute('aria-valuenow', String(Math.round(x)))
       parts.thumb.style.left = px + 'px'
       parts.fill.style.width = px + 'px'
       parts.piece.style.left = px + 'px'
