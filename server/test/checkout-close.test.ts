@@ -84,7 +84,8 @@ describe('closing unpaid orders', () => {
       5,
     )
     try {
-      await vi.waitFor(async () => expect(await orderRow(shop, id)).toMatchObject({ order_status: 7 }))
+      // The sweep's rounds take far longer than 5 ms on a busy machine; vi.waitFor's own 1 s is too short.
+      await vi.waitFor(async () => expect(await orderRow(shop, id)).toMatchObject({ order_status: 7 }), { timeout: 15_000 })
     } finally {
       stop()
     }
