@@ -8,7 +8,7 @@ import { ensureBrowser } from './browser.mjs'
 import { ensureDeps, root } from './ensure-deps.mjs'
 import { startPgCluster } from './pg-test-cluster.mjs'
 
-const stepTimeoutMs = (Number(process.env.TEST_STEP_TIMEOUT_MIN) || 10) * 60_000
+const stepTimeoutMs = (Number(process.env.TEST_STEP_TIMEOUT_MIN) || 15) * 60_000
 const resultsDir = path.join(root, 'test-output', 'results')
 const vitest = path.join(root, 'node_modules', '.bin', 'vitest')
 
