@@ -87,7 +87,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
 
   const appDir = config.appDir && fs.existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : ''
   const appPage = appDir ? fs.readFileSync(path.join(appDir, 'index.html'), 'utf8') : ''
-  await registerSecurityHeaders(app, config, inlineScriptHashes(appPage))
+  registerSecurityHeaders(app, config, inlineScriptHashes(appPage))
 
   // Answers above 1 KB go compressed to a client that takes it; a body already encoded (the app's
   // pre-compressed files, the region tree) goes as it is.

@@ -37,7 +37,10 @@ describe.skipIf(!executablePath)('captcha page in a browser', () => {
       routes: async (app) => {
         await app.register(fastifyStatic, { root: hybridDir, prefix: '/hybrid/', decorateReply: false })
         // The stand-in for the native app is no page of the service's: its inline script runs without the service's policy.
-        app.get('/host.html', async (_req, reply) => reply.removeHeader('content-security-policy').type('text/html').send(HOST_PAGE))
+        await app.register(async (scope) => {
+          scope.addHook('onSend', async (_req, reply) => void reply.removeHeader('content-security-policy'))
+          scope.get('/host.html', async (_req, reply) => reply.type('text/html').send(HOST_PAGE))
+        })
       },
     })
     base = t.address

@@ -16,52 +16,75 @@ function directives(header: string | string[] | undefined): Record<string, strin
   )
 }
 
+/** A built app of a few files: the page with an inline script, the service worker, code, style and pictures. */
+function appFixture(early: string): string {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'purrwick-page-'))
+  const files: Record<string, string> = {
+    'index.html': `<html><head><script>${early}</script><script type="module" src="/assets/a.js"></script></head></html>`,
+    'sw.js': 'self.skipWaiting()',
+    'assets/a.js': 'console.log(1)',
+    'assets/a.css': 'body{margin:0}',
+    'assets/logo.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    'icons/icon.png': 'not really a png',
+  }
+  for (const [name, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(appDir, name)), { recursive: true })
+    fs.writeFileSync(path.join(appDir, name), text)
+  }
+  return appDir
+}
+
 describe('security headers', () => {
   let t: TestApp
+  const early = "fetch('/api/Common/GetStoreList')"
   beforeAll(async () => {
-    t = await makeTestApp({ seed: false })
+    t = await makeTestApp({ seed: false, config: { appDir: appFixture(early) } })
   })
   afterAll(() => t.close())
 
+  const get = (url: string, method: 'GET' | 'POST' = 'GET') => t.inject({ method, url, ...(method === 'POST' ? { payload: {} } : {}) })
+
   it.each([
-    ['an API answer', '/api/Common/GetStoreList', 'POST'],
-    ['a legal page', '/legal/privacy.html', 'GET'],
-    ['a path nobody answers', '/nothing-here', 'GET'],
-  ] as const)('go with %s', async (_name, url, method) => {
-    const res = await t.inject({ method, url, ...(method === 'POST' ? { payload: {} } : {}) })
+    ["the app's page", '/'],
+    ['a path the app answers with its page', '/old/link'],
+    ['a legal page', '/legal/privacy.html'],
+    ['the service worker', '/sw.js'],
+    ['a picture a browser opens as a document', '/assets/logo.svg'],
+  ])('give %s the policy of a document', async (_name, url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
     const csp = directives(res.headers['content-security-policy'])
-    expect(csp['script-src']).toEqual(["'self'"])
+    // Only the built page's own inline script runs, by hash.
+    expect(csp['script-src']).toEqual(["'self'", `'sha256-${createHash('sha256').update(early).digest('base64')}'`])
     expect(csp['script-src-attr']).toEqual(["'none'"])
     expect(csp['object-src']).toEqual(["'none'"])
     expect(csp['frame-ancestors']).toEqual(["'self'"])
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:'])
     expect(csp['connect-src']).toEqual(["'self'", 'blob:'])
+    expect(csp).not.toHaveProperty('upgrade-insecure-requests')
     expect(res.headers).toMatchObject({
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'strict-origin-when-cross-origin',
       'x-frame-options': 'SAMEORIGIN',
+      'cross-origin-opener-policy': 'same-origin-allow-popups',
     })
     expect(res.headers['strict-transport-security']).toBeUndefined()
   })
-})
 
-describe("security headers of the app's page", () => {
-  let t: TestApp
-  const early = "fetch('/api/Common/GetStoreList')"
-  beforeAll(async () => {
-    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'purrwick-page-'))
-    fs.writeFileSync(
-      path.join(appDir, 'index.html'),
-      `<html><head><script>${early}</script><script type="module" src="/assets/a.js"></script></head></html>`,
-    )
-    t = await makeTestApp({ seed: false, config: { appDir } })
-  })
-  afterAll(() => t.close())
-
-  it('let its own inline script run by hash, and no other', async () => {
-    const res = await t.inject({ method: 'GET', url: '/' })
-    const hash = createHash('sha256').update(early).digest('base64')
-    expect(directives(res.headers['content-security-policy'])['script-src']).toEqual(["'self'", `'sha256-${hash}'`])
+  it.each([
+    ['an API answer', '/api/Common/GetStoreList', 'POST'],
+    ['an API path nobody answers', '/api/Nothing/Here', 'POST'],
+    ["the app's code", '/assets/a.js', 'GET'],
+    ["the app's style", '/assets/a.css', 'GET'],
+    ['a picture', '/icons/icon.png', 'GET'],
+    ["the captcha's script", '/captcha/sdk.js', 'GET'],
+    ["a legal page's style", '/legal/legal.css', 'GET'],
+  ] as const)('give %s only what every answer needs', async (_name, url, method) => {
+    const res = await get(url, method)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    for (const name of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'referrer-policy', 'origin-agent-cluster']) {
+      expect(res.headers[name], name).toBeUndefined()
+    }
   })
 })
 
@@ -86,5 +109,11 @@ describe('security headers of an https deployment with a captcha and pictures el
     expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://captcha.example', 'https://img.example'])
     expect(csp).toHaveProperty('upgrade-insecure-requests')
     expect(res.headers['strict-transport-security']).toBe('max-age=15552000')
+  })
+
+  it('keep browsers on https from an API answer too', async () => {
+    const res = await t.inject({ method: 'POST', url: '/api/Common/GetStoreList', payload: {} })
+    expect(res.headers).toMatchObject({ 'strict-transport-security': 'max-age=15552000', 'x-content-type-options': 'nosniff' })
+    expect(res.headers['content-security-policy']).toBeUndefined()
   })
 })

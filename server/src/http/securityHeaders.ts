@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto'
-import fastifyHelmet from '@fastify/helmet'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Config } from '../config.ts'
 
 /** The origin of an absolute address; none for an address on this service or a malformed one. */
@@ -19,46 +18,67 @@ export function inlineScriptHashes(page: string): string[] {
   )
 }
 
+type SecurityConfig = Pick<Config, 'publicUrl' | 'captchaSdkUrl' | 'pictureHosts'>
+
 /**
- * Security headers on every answer. The page runs only scripts of its own origin and the captcha SDK's,
- * and of the inline ones only those of the built app's page, by hash; it may be framed only by itself. Inline styles stay allowed: the captcha SDK writes its
- * own, and descriptions keep only the look of their text (the app's sanitizer).
+ * The page runs only scripts of its own origin and the captcha SDK's, and of the inline ones only those
+ * of the built app's page, by hash; it may be framed only by itself. Inline styles stay allowed: the
+ * captcha SDK writes its own, and descriptions keep only the look of their text (the app's sanitizer).
  */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  config: Pick<Config, 'publicUrl' | 'captchaSdkUrl' | 'pictureHosts'>,
-  pageScripts: string[],
-) {
+export function contentSecurityPolicy(config: SecurityConfig, pageScripts: string[]): string {
   const self = "'self'"
   const captcha = originOf(config.captchaSdkUrl)
   const pictures = config.pictureHosts.flatMap(originOf)
-  const https = config.publicUrl.startsWith('https://')
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: [self],
-        baseUri: [self],
-        objectSrc: ["'none'"],
-        scriptSrc: [self, ...pageScripts, ...captcha],
-        scriptSrcAttr: ["'none'"],
-        styleSrc: [self, "'unsafe-inline'", ...captcha],
-        imgSrc: [self, 'data:', 'blob:', ...captcha, ...pictures],
-        fontSrc: [self, 'data:'],
-        // A chosen picture is held as an object URL and read back with fetch before it is uploaded.
-        connectSrc: [self, 'blob:', ...captcha],
-        // Banners and the customer-service chat open web pages of other sites in the app's web view.
-        frameSrc: [self, 'https:'],
-        frameAncestors: [self],
-        formAction: [self],
-        ...(https ? { upgradeInsecureRequests: [] } : {}),
-      },
-    },
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    strictTransportSecurity: https ? { maxAge: 180 * 86_400, includeSubDomains: false } : false,
+  const directives: [string, string[]][] = [
+    ['default-src', [self]],
+    ['base-uri', [self]],
+    ['object-src', ["'none'"]],
+    ['script-src', [self, ...pageScripts, ...captcha]],
+    ['script-src-attr', ["'none'"]],
+    ['style-src', [self, "'unsafe-inline'", ...captcha]],
+    ['img-src', [self, 'data:', 'blob:', ...captcha, ...pictures]],
+    ['font-src', [self, 'data:']],
+    // A chosen picture is held as an object URL and read back with fetch before it is uploaded.
+    ['connect-src', [self, 'blob:', ...captcha]],
+    // Banners and the customer-service chat open web pages of other sites in the app's web view.
+    ['frame-src', [self, 'https:']],
+    ['frame-ancestors', [self]],
+    ['form-action', [self]],
+    ...(config.publicUrl.startsWith('https://') ? [['upgrade-insecure-requests', []] as [string, string[]]] : []),
+  ]
+  return directives.map(([name, values]) => [name, ...values].join(' ')).join(';')
+}
+
+// Types a browser runs as a document of their own when it opens them (an SVG can hold scripts).
+const documentType = /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml)\b/i
+// The app's service worker: the policy of a worker comes from its own script's answer.
+const workerPath = '/sw.js'
+
+/**
+ * Security headers. Every answer says `nosniff` (and, on https, HSTS); the policies that only a document
+ * or a worker reads (the CSP, framing, opener, referrer) go only with those, as they would be dead weight
+ * on each of the many small API, script, style and picture answers a page load makes.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, config: SecurityConfig, pageScripts: string[]) {
+  const everywhere: Record<string, string> = { 'x-content-type-options': 'nosniff' }
+  if (config.publicUrl.startsWith('https://')) everywhere['strict-transport-security'] = `max-age=${180 * 86_400}`
+  const documents: Record<string, string> = {
+    'content-security-policy': contentSecurityPolicy(config, pageScripts),
     // Payment pages of the providers open in windows of their own and may report back to the opener.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    // Pictures and files may be shown by the app wherever it is served from.
-    crossOriginResourcePolicy: false,
+    'cross-origin-opener-policy': 'same-origin-allow-popups',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  }
+  // A callback hook: every answer passes it, and an async one costs a promise each time.
+  app.addHook('onSend', (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
+    reply.headers(everywhere)
+    const type = reply.getHeader('content-type')
+    if ((typeof type === 'string' && documentType.test(type)) || request.url.split('?', 1)[0] === workerPath) reply.headers(documents)
+    done(null, payload)
   })
 }
