@@ -94,9 +94,6 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
 
-  const filesDir = path.join(config.dataDir, 'files')
-  fs.mkdirSync(filesDir, { recursive: true })
-  await app.register(fastifyStatic, { root: filesDir, prefix: '/files/', decorateReply: false, maxAge: '7d' })
   await app.register(fastifyStatic, { root: path.join(import.meta.dirname, '../static/legal'), prefix: '/legal/', decorateReply: false })
 
   if (appDir) await serveApp(app, appDir)

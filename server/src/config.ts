@@ -58,7 +58,7 @@ export interface Config {
   trustProxy: string
   /** How long identical goods-list pages are answered from memory; 0 turns it off. */
   listCacheMs: number
-  /** Where uploads live: 'folder' (DATA_DIR/uploads) or 's3' (an S3-compatible bucket shared by every instance). */
+  /** Where uploads and drawn files live: 'folder' (DATA_DIR/uploads, DATA_DIR/files) or 's3' (an S3-compatible bucket shared by every instance). */
   fileStorage: string
   s3Bucket: string
   /** Empty for AWS; the address of another S3-compatible store. */
@@ -66,7 +66,10 @@ export interface Config {
   s3Region: string
   s3AccessKeyId: string
   s3SecretAccessKey: string
+  /** Put before every upload's name, e.g. "uploads/". */
   s3Prefix: string
+  /** Put before the name of every file the service draws (demo pictures and pages), e.g. "files/". */
+  s3FilesPrefix: string
   /** The app's captcha script (the app's VITE_CAPTCHA_SDK_URL); an absolute one's origin is allowed by the page's script policy. */
   captchaSdkUrl: string
   /** Origins besides this service's that goods description pictures come from (the app's VITE_PICTURE_HOSTS). */
@@ -129,6 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     s3AccessKeyId: env.S3_ACCESS_KEY_ID ?? '',
     s3SecretAccessKey: env.S3_SECRET_ACCESS_KEY ?? '',
     s3Prefix: env.S3_PREFIX ?? 'uploads/',
+    s3FilesPrefix: env.S3_FILES_PREFIX ?? 'files/',
     captchaSdkUrl: env.VITE_CAPTCHA_SDK_URL ?? '/captcha/sdk.js',
     pictureHosts: (env.VITE_PICTURE_HOSTS ?? '')
       .split(',')

@@ -92,5 +92,6 @@ export function checkFileStorage(config: Config): void {
   if (config.fileStorage !== 'folder' && config.fileStorage !== 's3') {
     throw new StartError(`FILE_STORAGE=${config.fileStorage} 无法识别: 请设为 folder（DATA_DIR 下的目录）或 s3（S3 兼容的对象存储）`)
   }
-  if (config.fileStorage === 's3' && !config.s3Bucket) throw new StartError('FILE_STORAGE=s3 需要 S3_BUCKET: 请设置存放上传图片的存储桶名称')
+  if (config.fileStorage === 's3' && !config.s3Bucket)
+    throw new StartError('FILE_STORAGE=s3 需要 S3_BUCKET: 请设置存放上传图片和演示图片的存储桶名称')
 }

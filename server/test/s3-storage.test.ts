@@ -36,12 +36,14 @@ describe('uploads in an S3-compatible object store', () => {
     expect(await storage.get('never.png')).toBeNull()
   })
 
+  const s3Config = () => {
+    const s = settings()
+    return { fileStorage: 's3', s3Bucket: s.bucket, s3Endpoint: s.endpoint, s3AccessKeyId: s.accessKeyId, s3SecretAccessKey: s.secretAccessKey }
+  }
+
   it('keeps a customer upload the service serves back, with FILE_STORAGE=s3', async () => {
     const s = settings()
-    const t = await makeTestApp({
-      seed: false,
-      config: { fileStorage: 's3', s3Bucket: s.bucket, s3Endpoint: s.endpoint, s3AccessKeyId: s.accessKeyId, s3SecretAccessKey: s.secretAccessKey },
-    })
+    const t = await makeTestApp({ seed: false, config: s3Config() })
     try {
       const { token } = await t.login()
       const { fileUrl } = await uploadPicture(t, token)
@@ -51,6 +53,23 @@ describe('uploads in an S3-compatible object store', () => {
       expect(await s3Storage(s).get(path.basename(fileUrl))).toEqual(served.rawPayload)
     } finally {
       await t.close()
+    }
+  })
+
+  it('puts the pictures the seed draws in the bucket and serves them from it, nothing in DATA_DIR', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'purrwick-s3-data-'))
+    const t = await makeTestApp({ config: { ...s3Config(), dataDir } })
+    try {
+      const goods = await t.db.selectFrom('goods').select('thumbnail').orderBy('id').executeTakeFirstOrThrow()
+      const served = await t.inject({ method: 'GET', url: goods.thumbnail })
+      expect(served.statusCode).toBe(200)
+      expect(served.headers['content-type']).toBe('image/svg+xml')
+      const stored = await s3Storage({ ...settings(), prefix: 'files/' }).get(goods.thumbnail.slice('/files/'.length))
+      expect(stored).toEqual(served.rawPayload)
+      expect(fs.existsSync(path.join(dataDir, 'files'))).toBe(false)
+    } finally {
+      await t.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
     }
   })
 })

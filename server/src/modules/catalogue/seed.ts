@@ -1,8 +1,9 @@
 import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
+import type { Config } from '../../config.ts'
 import type { SeedContext } from '../../db/seedContext.ts'
-import { writePublicFile } from '../../pictures/files.ts'
 import { drawBanner, drawCard, escapeXml, type Motif } from '../../pictures/svg.ts'
+import { publishFile } from '../uploads/index.ts'
 import { type CategoryFact, type GoodsFact, goods, indexCategories, stores } from './seedData.ts'
 
 const GOODS_PER_STORE = 11
@@ -25,22 +26,24 @@ interface GoodsPictures {
   intro: string
 }
 
-function drawGoodsPictures(dataDir: string, g: GoodsFact): GoodsPictures {
+async function drawGoodsPictures(config: Config, g: GoodsFact): Promise<GoodsPictures> {
   const words = g.name.split(' ')
   const [title, subtitle] = words.length > 1 ? [words.slice(1).join(' '), words[0]] : [g.name, '']
   const dir = `seed/goods/${g.key}`
-  const cover = writePublicFile(dataDir, `${dir}/cover.svg`, drawCard({ width: 400, height: 400, hue: g.hue, motif: g.motif, title, subtitle }))
-  const views = g.points
-    .slice(0, 2)
-    .map((point, i) =>
-      writePublicFile(
-        dataDir,
-        `${dir}/view-${i + 2}.svg`,
-        drawCard({ width: 750, height: 750, hue: (g.hue + 25 * (i + 1)) % 360, motif: i === 0 ? 'paw' : g.motif, title: point, subtitle: g.name }),
+  const cover = await publishFile(config, `${dir}/cover.svg`, drawCard({ width: 400, height: 400, hue: g.hue, motif: g.motif, title, subtitle }))
+  const views = await Promise.all(
+    g.points
+      .slice(0, 2)
+      .map((point, i) =>
+        publishFile(
+          config,
+          `${dir}/view-${i + 2}.svg`,
+          drawCard({ width: 750, height: 750, hue: (g.hue + 25 * (i + 1)) % 360, motif: i === 0 ? 'paw' : g.motif, title: point, subtitle: g.name }),
+        ),
       ),
-    )
-  const highlight = writePublicFile(
-    dataDir,
+  )
+  const highlight = await publishFile(
+    config,
     `${dir}/detail.svg`,
     drawBanner({ width: 750, height: 420, hue: g.hue, motif: g.motif, title: '产品亮点', subtitle: g.points.join(' · ') }),
   )
@@ -59,20 +62,20 @@ function drawGoodsPictures(dataDir: string, g: GoodsFact): GoodsPictures {
 
 async function insertCategories(
   trx: Transaction<Database>,
-  dataDir: string,
+  config: Config,
   facts: CategoryFact[],
   parentId: number | null,
   ids: Map<string, number>,
 ): Promise<void> {
   for (const [i, c] of facts.entries()) {
-    const imageUrl = writePublicFile(dataDir, `seed/categories/${c.key}.svg`, drawCard({ width: 160, height: 160, hue: c.hue, motif: c.motif }))
+    const imageUrl = await publishFile(config, `seed/categories/${c.key}.svg`, drawCard({ width: 160, height: 160, hue: c.hue, motif: c.motif }))
     const { id } = await trx
       .insertInto('category')
       .values({ parent_id: parentId, position_code: 'Index', name: c.name, image_url: imageUrl, sort: i + 1 })
       .returning('id')
       .executeTakeFirstOrThrow()
     ids.set(c.key, id)
-    if (c.children) await insertCategories(trx, dataDir, c.children, id, ids)
+    if (c.children) await insertCategories(trx, config, c.children, id, ids)
   }
 }
 
@@ -87,21 +90,21 @@ interface BannerFact {
   platform: string
 }
 
-function writePage(dataDir: string, name: string, title: string, body: string): string {
+function writePage(config: Config, name: string, title: string, body: string): Promise<string> {
   const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title><style>body{font-family:sans-serif;margin:0;padding:16px;color:#333;line-height:1.7}h1{color:#F03549;font-size:20px}</style></head><body><h1>${title}</h1>${body}</body></html>`
-  return writePublicFile(dataDir, `pages/${name}.html`, html)
+  return publishFile(config, `pages/${name}.html`, html)
 }
 
 export async function seed(ctx: SeedContext): Promise<void> {
-  const { dataDir } = ctx.config
+  const { config } = ctx
   const random = seededRandom(20261223)
-  const pictures = new Map(goods.map((g) => [g.key, drawGoodsPictures(dataDir, g)]))
+  const pictures = new Map(await Promise.all(goods.map(async (g) => [g.key, await drawGoodsPictures(config, g)] as const)))
 
   await ctx.db.transaction().execute(async (trx) => {
     const storeIds: number[] = []
     for (const [i, s] of stores.entries()) {
-      const logo = writePublicFile(
-        dataDir,
+      const logo = await publishFile(
+        config,
         `seed/stores/${s.key}.svg`,
         drawCard({ width: 200, height: 200, hue: (i * 47 + 340) % 360, motif: 'shop', title: s.name.split('·')[1] ?? s.name }),
       )
@@ -124,7 +127,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
     }
 
     const categoryIds = new Map<string, number>()
-    await insertCategories(trx, dataDir, indexCategories, null, categoryIds)
+    await insertCategories(trx, config, indexCategories, null, categoryIds)
 
     // Each store's first goods is hot and well stocked: its store's goods banner leads there.
     const bannerGoods: number[] = []
@@ -183,14 +186,14 @@ export async function seed(ctx: SeedContext): Promise<void> {
       }
     }
 
-    const welcome = writePage(
-      dataDir,
+    const welcome = await writePage(
+      config,
       'welcome',
       '新人入会礼',
       '<p>首次注册 Purrwick 会员，即可领取新人券包：无门槛5元券、满100减20元券和30元新客大额券各一张。</p><p>到店出示会员码，洗护服务享9折。</p><p>活动最终解释权归 Purrwick 宠物所有。</p>',
     )
-    const groomingNotice = writePage(
-      dataDir,
+    const groomingNotice = await writePage(
+      config,
       'grooming',
       '洗护预约须知',
       '<p>1. 请提前一天在 App 内预约，到店时间前后30分钟内有效。</p><p>2. 为了毛孩子的安全，疫苗未满或处于发情期的宠物暂不接待。</p><p>3. 洗护期间可在休息区等候，我们会及时告知进度。</p>',
@@ -229,6 +232,15 @@ export async function seed(ctx: SeedContext): Promise<void> {
       { name: '到店有礼', typeCode: 3, val: '', title: '到店有礼', subtitle: '进店即送试吃装一份', motif: 'cat', hue: 280, platform: 'APP' },
       { name: '小程序专享', typeCode: 1, val: welcome, title: '小程序专享', subtitle: '仅限小程序下单', motif: 'paw', hue: 120, platform: 'MINI' },
     ]
+    const bannerPictures = await Promise.all(
+      banners.map((b, i) =>
+        publishFile(
+          config,
+          `seed/banners/banner-${i + 1}.svg`,
+          drawBanner({ width: 750, height: 320, hue: b.hue, motif: b.motif, title: b.title, subtitle: b.subtitle }),
+        ),
+      ),
+    )
     await trx
       .insertInto('banner')
       .values(
@@ -236,11 +248,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
           position_code: 'Index',
           platform_code: b.platform,
           name: b.name,
-          image_url: writePublicFile(
-            dataDir,
-            `seed/banners/banner-${i + 1}.svg`,
-            drawBanner({ width: 750, height: 320, hue: b.hue, motif: b.motif, title: b.title, subtitle: b.subtitle }),
-          ),
+          image_url: bannerPictures[i],
           type_code: b.typeCode,
           val: b.val,
           sort: i + 1,

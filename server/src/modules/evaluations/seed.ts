@@ -1,6 +1,7 @@
 import type { SeedContext } from '../../db/seedContext.ts'
-import { writePublicFile } from '../../pictures/files.ts'
+import type { Config } from '../../config.ts'
 import { drawCard, type Motif } from '../../pictures/svg.ts'
+import { publishFile } from '../uploads/index.ts'
 
 const REVIEWERS = [
   { mobile: '17700001001', nick: '豆豆妈', hue: 12 },
@@ -57,7 +58,7 @@ export async function seed({ db, config, now }: SeedContext): Promise<void> {
       (
         await db
           .insertInto('customer')
-          .values({ mobile: r.mobile, nick_name: r.nick, avatar: avatarOf(config.dataDir, r.mobile, r.hue), created_at: now })
+          .values({ mobile: r.mobile, nick_name: r.nick, avatar: await avatarOf(config, r.mobile, r.hue), created_at: now })
           .returning('id')
           .executeTakeFirstOrThrow()
       ).id
@@ -75,11 +76,13 @@ export async function seed({ db, config, now }: SeedContext): Promise<void> {
     for (let k = 0; k < count; k++) {
       const reviewer = reviewers[pick(reviewers.length)]
       const product = products[pick(products.length)]
-      const images = Array.from({ length: pick(4) }, (_, i) =>
-        writePublicFile(
-          config.dataDir,
-          `seed/evaluations/${goods.id}-${k}-${i}.svg`,
-          drawCard({ width: 480, height: 480, hue: (reviewer.hue + i * 40) % 360, motif }),
+      const images = await Promise.all(
+        Array.from({ length: pick(4) }, (_, i) =>
+          publishFile(
+            config,
+            `seed/evaluations/${goods.id}-${k}-${i}.svg`,
+            drawCard({ width: 480, height: 480, hue: (reviewer.hue + i * 40) % 360, motif }),
+          ),
         ),
       )
       const score = [5, 5, 5, 4, 4, 3][pick(6)]
@@ -107,6 +110,6 @@ export async function seed({ db, config, now }: SeedContext): Promise<void> {
   }
 }
 
-function avatarOf(dataDir: string, mobile: string, hue: number): string {
-  return writePublicFile(dataDir, `seed/avatars/reviewer-${mobile.slice(-4)}.svg`, drawCard({ width: 120, height: 120, hue, motif: 'paw' }))
+function avatarOf(config: Config, mobile: string, hue: number): Promise<string> {
+  return publishFile(config, `seed/avatars/reviewer-${mobile.slice(-4)}.svg`, drawCard({ width: 120, height: 120, hue, motif: 'paw' }))
 }
