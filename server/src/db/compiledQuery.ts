@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery, QueryResult } from 'kysely'
+import type { Compilable, CompiledQuery, QueryResult, RawBuilder } from 'kysely'
 import type { Db } from './database.ts'
 
 const SLOT = Symbol('argument')
@@ -10,12 +10,13 @@ const isSlot = (value: unknown): value is Slot => typeof value === 'object' && v
  * than running a small one. The builder is called with placeholders for the arguments, so each argument
  * must go into the query as a bound value, as it is (no arithmetic on it, no branching on it).
  */
-export function compiledQuery<A extends unknown[], R>(build: (db: Db, ...args: A) => Compilable<R>) {
+export function compiledQuery<A extends unknown[], R>(build: (db: Db, ...args: A) => Compilable<R> | RawBuilder<R>) {
   const kept = new WeakMap<Db, CompiledQuery<R>>()
   return (db: Db, ...args: A): Promise<QueryResult<R>> => {
     let query = kept.get(db)
     if (!query) {
-      query = build(db, ...(args.map((_, i): Slot => ({ [SLOT]: i })) as A)).compile()
+      const built = build(db, ...(args.map((_, i): Slot => ({ [SLOT]: i })) as A))
+      query = 'isRawBuilder' in built ? built.compile(db) : built.compile()
       kept.set(db, query)
     }
     const parameters = query.parameters.map((p) => (isSlot(p) ? args[p[SLOT]] : p))
