@@ -1,30 +1,19 @@
 // getUserInfo for a customer with a long history (1,000 orders, 200 coupons, 40 after-sales cases,
 // 60 bookings, 30 cart lines) beside getShortenPageList: 10 connections for 5 s each on 127.0.0.1.
 // Ends with the query plan of the member query: every counter must search an index of the customer's rows.
-// @ts-expect-error autocannon ships no types
-import autocannon from 'autocannon'
 import { CompiledQuery } from 'kysely'
 import { startShop, tokenFromService } from '../../e2e/harness.ts'
 import { memberInfoQuery } from '../../server/src/modules/profile/memberInfo.ts'
+import { type Figures, load } from './lib/load.ts'
 import { table } from './lib/report.ts'
 
 const connections = 10
 const seconds = 5
 const ORDERS = 1000
 
-interface Figures {
-  rps: number
-  p50: number
-  p99: number
-  errors: number
-}
-
-async function load(url: string, body: unknown, token = '', duration = seconds): Promise<Figures> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (token) headers.authorization = `Bearer ${token}`
-  const result = await autocannon({ url, method: 'POST', headers, body: JSON.stringify(body), connections, duration })
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: result.errors + result.timeouts + result.non2xx }
-}
+/** POSTs one body from 10 connections, with the customer's token when given. */
+const loadOf = (url: string, body: unknown, token = '', duration = seconds) =>
+  load(url, { bodies: [body], headers: token ? { authorization: `Bearer ${token}` } : {}, connections, seconds: duration })
 
 const shop = await startShop()
 try {
@@ -147,16 +136,23 @@ try {
   const goodsUrl = `${shop.url}/api/Goods/GetShortenPageList`
   const goodsBody = { pageIndex: 1, pageSize: 10, storeId: String(storeId) }
   const infoUrl = `${shop.url}/api/User/GetUserInfo`
-  await load(goodsUrl, goodsBody, '', 2)
-  await load(infoUrl, { storeId: String(storeId) }, token, 2)
+  await loadOf(goodsUrl, goodsBody, '', 2)
+  await loadOf(infoUrl, { storeId: String(storeId) }, token, 2)
   const runs: [string, Figures][] = [
-    ['getShortenPageList', await load(goodsUrl, goodsBody)],
-    ['getUserInfo, long history', await load(infoUrl, { storeId: String(storeId) }, token)],
+    ['getShortenPageList', await loadOf(goodsUrl, goodsBody)],
+    ['getUserInfo, long history', await loadOf(infoUrl, { storeId: String(storeId) }, token)],
   ]
   const goods = runs[0][1]
   table([
     [`${connections} connections, ${seconds} s`, 'req/s', 'p50', 'p99', 'errors', 'vs getShortenPageList'],
-    ...runs.map(([name, f]) => [name, f.rps.toFixed(0), `${f.p50} ms`, `${f.p99} ms`, f.errors, `${((f.rps / goods.rps) * 100).toFixed(0)}%`]),
+    ...runs.map(([name, f]) => [
+      name,
+      f.rps.toFixed(0),
+      `${f.p50} ms`,
+      `${f.p99} ms`,
+      f.errors + f.non2xx,
+      `${((f.rps / goods.rps) * 100).toFixed(0)}%`,
+    ]),
   ])
 
   const compiled = memberInfoQuery(db, customer.id, now, storeId).compile()

@@ -1,31 +1,20 @@
 // orderList for a customer with 1,000 orders (page 1 and page 50, all states and one state tab), beside
 // getShortenPageList in the same run: 10 connections for 5 s each on 127.0.0.1. Ends with the query plans
 // of the list's page query, which must walk the (customer, state, created) index.
-// @ts-expect-error autocannon ships no types
-import autocannon from 'autocannon'
 import { CompiledQuery } from 'kysely'
 import { startShop, tokenFromService } from '../../e2e/harness.ts'
 import { orderPageQuery } from '../../server/src/modules/orders/list.ts'
 import { insertOrders } from './lib/orderFixture.ts'
+import { type Figures, load } from './lib/load.ts'
 import { table } from './lib/report.ts'
 
 const connections = 10
 const seconds = 5
 const ORDERS = 1000
 
-interface Figures {
-  rps: number
-  p50: number
-  p99: number
-  errors: number
-}
-
-async function load(url: string, body: unknown, token = '', duration = seconds): Promise<Figures> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (token) headers.authorization = `Bearer ${token}`
-  const result = await autocannon({ url, method: 'POST', headers, body: JSON.stringify(body), connections, duration })
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors: result.errors + result.timeouts + result.non2xx }
-}
+/** POSTs one body from 10 connections, with the customer's token when given. */
+const loadOf = (url: string, body: unknown, token = '', duration = seconds) =>
+  load(url, { bodies: [body], headers: token ? { authorization: `Bearer ${token}` } : {}, connections, seconds: duration })
 
 const shop = await startShop()
 try {
@@ -42,20 +31,27 @@ try {
   const probe = await shop.call('Order/GetPageList', page(50), token)
   console.log(`orderList page 50: code ${probe.code}, ${probe.data?.length ?? '?'} rows`)
 
-  await load(goodsUrl, goodsBody, '', 2)
-  await load(listUrl, page(1), token, 2)
+  await loadOf(goodsUrl, goodsBody, '', 2)
+  await loadOf(listUrl, page(1), token, 2)
   const runs: [string, Figures][] = [
-    ['getShortenPageList', await load(goodsUrl, goodsBody)],
-    ['orderList page 1, all', await load(listUrl, page(1), token)],
-    ['orderList page 50, all', await load(listUrl, page(50), token)],
-    ['orderList page 1, 已完成', await load(listUrl, page(1, 6), token)],
-    ['orderList page 20, 已完成', await load(listUrl, page(20, 6), token)],
+    ['getShortenPageList', await loadOf(goodsUrl, goodsBody)],
+    ['orderList page 1, all', await loadOf(listUrl, page(1), token)],
+    ['orderList page 50, all', await loadOf(listUrl, page(50), token)],
+    ['orderList page 1, 已完成', await loadOf(listUrl, page(1, 6), token)],
+    ['orderList page 20, 已完成', await loadOf(listUrl, page(20, 6), token)],
   ]
   const goods = runs[0][1]
   // The goods page is a public read kept in memory for LIST_CACHE_MS; the order list is the caller's own and read every time.
   table([
     [`${connections} connections, ${seconds} s`, 'req/s', 'p50', 'p99', 'errors', 'vs getShortenPageList'],
-    ...runs.map(([name, f]) => [name, f.rps.toFixed(0), `${f.p50} ms`, `${f.p99} ms`, f.errors, `${((f.rps / goods.rps) * 100).toFixed(0)}%`]),
+    ...runs.map(([name, f]) => [
+      name,
+      f.rps.toFixed(0),
+      `${f.p50} ms`,
+      `${f.p99} ms`,
+      f.errors + f.non2xx,
+      `${((f.rps / goods.rps) * 100).toFixed(0)}%`,
+    ]),
   ])
 
   for (const [name, q] of [
