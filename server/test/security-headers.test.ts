@@ -49,7 +49,6 @@ describe('security headers', () => {
     ['a path the app answers with its page', '/old/link'],
     ['a legal page', '/legal/privacy.html'],
     ['the service worker', '/sw.js'],
-    ['a picture a browser opens as a document', '/assets/logo.svg'],
   ])('give %s the policy of a document', async (_name, url) => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)
@@ -69,6 +68,14 @@ describe('security headers', () => {
       'cross-origin-opener-policy': 'same-origin-allow-popups',
     })
     expect(res.headers['strict-transport-security']).toBeUndefined()
+  })
+
+  it('let an SVG picture run no script when it is opened by itself, and send it none of the page policies', async () => {
+    const res = await get('/assets/logo.svg')
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(directives(res.headers['content-security-policy'])).toEqual({ 'script-src': ["'none'"] })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['x-frame-options']).toBeUndefined()
   })
 
   it.each([

@@ -49,15 +49,17 @@ export function contentSecurityPolicy(config: SecurityConfig, pageScripts: strin
   return directives.map(([name, values]) => [name, ...values].join(' ')).join(';')
 }
 
-// Types a browser runs as a document of their own when it opens them (an SVG can hold scripts).
-const documentType = /^\s*(text\/html|application\/xhtml\+xml|image\/svg\+xml)\b/i
+const documentType = /^\s*(text\/html|application\/xhtml\+xml)\b/i
+// A picture a browser may also open as a document of its own, where it could run a script.
+const scriptablePicture = /^\s*image\/svg\+xml\b/i
 // The app's service worker: the policy of a worker comes from its own script's answer.
 const workerPath = '/sw.js'
 
 /**
  * Security headers. Every answer says `nosniff` (and, on https, HSTS); the policies that only a document
  * or a worker reads (the CSP, framing, opener, referrer) go only with those, as they would be dead weight
- * on each of the many small API, script, style and picture answers a page load makes.
+ * on each of the many small API, script, style and picture answers a page load makes. An SVG picture gets
+ * only a policy that keeps it from running scripts when it is opened by itself.
  */
 export function registerSecurityHeaders(app: FastifyInstance, config: SecurityConfig, pageScripts: string[]) {
   const everywhere: Record<string, string> = { 'x-content-type-options': 'nosniff' }
@@ -79,6 +81,7 @@ export function registerSecurityHeaders(app: FastifyInstance, config: SecurityCo
     reply.headers(everywhere)
     const type = reply.getHeader('content-type')
     if ((typeof type === 'string' && documentType.test(type)) || request.url.split('?', 1)[0] === workerPath) reply.headers(documents)
+    else if (typeof type === 'string' && scriptablePicture.test(type)) reply.header('content-security-policy', "script-src 'none'")
     done(null, payload)
   })
 }
