@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { encodePng } from '../../server/test/png.ts'
 import { type Phone, type Shop, blankPicturesInView, openPhone, seeText, startLoggedIn, startShop, tokenFromService } from '../harness.ts'
+import { placeOrder } from '../orderFixture.ts'
 
 let shop: Shop
 let phone: Phone | undefined
@@ -16,42 +17,8 @@ const TRACKING = 'SF1234567890'
 
 /** A paid order of one goods that staff shipped and the carrier handed over: the customer has it. */
 async function deliveredOrder(): Promise<typeof order> {
-  const store = await shop.db.selectFrom('store').select('id').orderBy('id').executeTakeFirstOrThrow()
-  const product = await shop.db
-    .selectFrom('product')
-    .innerJoin('goods', 'goods.id', 'product.goods_id')
-    .select(['product.id', 'goods.name'])
-    .where('goods.store_id', '=', store.id)
-    .where('goods.on_sale', '=', 1)
-    .where('product.on_sale', '=', 1)
-    .where('product.stock', '>', 1)
-    .orderBy('goods.id')
-    .executeTakeFirstOrThrow()
-  const saved = await shop.call(
-    'User/SaveUserShip',
-    { name: '吴小狗', mobile: MOBILE, areaId: '330106', address: '文三路 66 号', isDefault: true },
-    token,
-  )
-  expect(saved.code).toBe(200)
-  const address = await shop.call('User/GetUserDefaultShip', {}, token)
-  const method = await shop.db.selectFrom('logistics_method').select('id').where('local_only', '=', 0).orderBy('id').executeTakeFirstOrThrow()
-  const created = await shop.call(
-    'Order/CreateOrder',
-    {
-      addressId: String(address.data.id),
-      carList: [{ storeId: String(store.id), productId: String(product.id), nums: 2 }],
-      logisticsId: String(method.id),
-      orderReceiptType: 1,
-      couponIds: [],
-      memo: '',
-      source: 1,
-      storeId: String(store.id),
-    },
-    token,
-  )
-  expect(created.code, created.msg).toBe(200)
-  const id = String(created.data.id)
-  const row = await shop.db.selectFrom('shop_order').select(['order_code']).where('id', '=', Number(id)).executeTakeFirstOrThrow()
+  const placed = await placeOrder(shop, token, { name: '吴小狗', mobile: MOBILE, address: '文三路 66 号' }, 2)
+  const id = placed.id
   // Paid in the sandbox's Alipay wallet, so the refund later goes back through the provider.
   const prepared = await shop.call('Pay/CreateAppPayOrder', { orderId: id, payType: 2 }, token)
   expect(prepared.code, prepared.msg).toBe(200)
@@ -63,9 +30,9 @@ async function deliveredOrder(): Promise<typeof order> {
     if (tries > 100) throw new Error('the sandbox notice of the payment never arrived')
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
-  await shop.admin('ship', row.order_code, 'ZT8800012345')
-  await shop.admin('deliver', row.order_code)
-  return { id, code: row.order_code, goodsName: product.name }
+  await shop.admin('ship', placed.code, 'ZT8800012345')
+  await shop.admin('deliver', placed.code)
+  return { id, code: placed.code, goodsName: placed.goodsName }
 }
 
 /** Width and height from a PNG's header. */

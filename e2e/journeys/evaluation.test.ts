@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { encodePng } from '../../server/test/png.ts'
 import { markOrderPaid } from '../../server/src/modules/checkout/markPaid.ts'
 import { type Phone, type Shop, blankPicturesInView, openPhone, seeText, startLoggedIn, startShop, tokenFromService } from '../harness.ts'
+import { placeOrder } from '../orderFixture.ts'
 
 let shop: Shop
 let phone: Phone | undefined
@@ -16,46 +17,11 @@ const TEXT = '猫咪很爱吃，包装也很严实'
 
 /** A paid order of one goods, shipped by staff and received by the customer: it now awaits evaluation. */
 async function receivedOrder(): Promise<typeof order> {
-  const store = await shop.db.selectFrom('store').select('id').orderBy('id').executeTakeFirstOrThrow()
-  const product = await shop.db
-    .selectFrom('product')
-    .innerJoin('goods', 'goods.id', 'product.goods_id')
-    .select(['product.id', 'goods.id as goodsId', 'goods.name'])
-    .where('goods.store_id', '=', store.id)
-    .where('goods.on_sale', '=', 1)
-    .where('product.on_sale', '=', 1)
-    .where('product.stock', '>', 0)
-    .orderBy('goods.id')
-    .executeTakeFirstOrThrow()
-  const saved = await shop.call(
-    'User/SaveUserShip',
-    { name: '周小猫', mobile: '13900005555', areaId: '330106', address: '文三路 99 号', isDefault: true },
-    token,
-  )
-  expect(saved.code).toBe(200)
-  const address = await shop.call('User/GetUserDefaultShip', {}, token)
-  const method = await shop.db.selectFrom('logistics_method').select('id').where('local_only', '=', 0).orderBy('id').executeTakeFirstOrThrow()
-  const created = await shop.call(
-    'Order/CreateOrder',
-    {
-      addressId: String(address.data.id),
-      carList: [{ storeId: String(store.id), productId: String(product.id), nums: 1 }],
-      logisticsId: String(method.id),
-      orderReceiptType: 1,
-      couponIds: [],
-      memo: '',
-      source: 1,
-      storeId: String(store.id),
-    },
-    token,
-  )
-  expect(created.code, created.msg).toBe(200)
-  const id = String(created.data.id)
-  const row = await shop.db.selectFrom('shop_order').select(['order_code', 'order_amount']).where('id', '=', Number(id)).executeTakeFirstOrThrow()
-  await markOrderPaid(shop.db, Number(id), { payType: 2, amount: row.order_amount, now: Date.now() })
-  await shop.admin('ship', row.order_code, 'ZT8800012345')
-  expect((await shop.call('Order/OrderConfirm', { orderId: id }, token)).code).toBe(200)
-  return { id, code: row.order_code, storeId: String(store.id), goodsId: String(product.goodsId), goodsName: product.name }
+  const placed = await placeOrder(shop, token, { name: '周小猫', mobile: '13900005555', address: '文三路 99 号' })
+  await markOrderPaid(shop.db, Number(placed.id), { payType: 2, amount: placed.amount, now: Date.now() })
+  await shop.admin('ship', placed.code, 'ZT8800012345')
+  expect((await shop.call('Order/OrderConfirm', { orderId: placed.id }, token)).code).toBe(200)
+  return placed
 }
 
 beforeAll(async () => {
