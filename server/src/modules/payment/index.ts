@@ -5,12 +5,18 @@ import { migration } from './migration.ts'
 import { refundMigration } from './refundMigration.ts'
 import { registerPaymentRoutes } from './routes.ts'
 import { sandboxMigration } from './sandbox/migration.ts'
+import { noticeRetryMigration } from './sandbox/retryMigration.ts'
 
 // Paying an order through WeChat Pay or Alipay: the provider clients, their notices, refunds, and the local sandbox provider.
 export const payment: ServiceModule = {
   name: 'payment',
   handlers,
-  migrations: { '007_payment': migration, '016_payment_refunds': refundMigration, '017_payment_sandbox': sandboxMigration },
+  migrations: {
+    '007_payment': migration,
+    '016_payment_refunds': refundMigration,
+    '017_payment_sandbox': sandboxMigration,
+    '028_sandbox_notice_retries': noticeRetryMigration,
+  },
   routes: registerPaymentRoutes,
   commands: paymentCommands,
 }

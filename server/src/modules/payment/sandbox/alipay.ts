@@ -5,7 +5,7 @@ import type { Db } from '../../../db/database.ts'
 import { fenOfYuanText, yuanText } from '../../../money.ts'
 import { shopDateTime } from '../../../shopTime.ts'
 import type { SandboxKeys } from '../keys.ts'
-import type { Delivery } from './delivery.ts'
+import type { Delivery, NoticeForm } from './delivery.ts'
 import { closeTrade, findTrade, refundTrade, type SandboxTrade, tradeState } from './trades.ts'
 
 export interface AlipaySandbox {
@@ -68,14 +68,14 @@ export function payNotice(s: AlipaySandbox, trade: SandboxTrade) {
     gmt_payment: shopDateTime(trade.paid_at ?? s.now()),
   }
   const body = new URLSearchParams({ ...fields, sign_type: 'RSA2', sign: sign(s, alipaySigningText(fields, [])) }).toString()
-  return s.delivery.send({
-    provider: 'alipay',
-    url: trade.notify_url,
-    body,
-    contentType: 'application/x-www-form-urlencoded',
-    headers: () => ({}),
-    taken: (status, text) => status === 200 && text.trim() === 'success',
-  })
+  return s.delivery.send({ provider: 'alipay', url: trade.notify_url, body })
+}
+
+/** How Alipay posts a notice: a signed form; only the answer "success" takes it. */
+export const alipayNoticeForm: NoticeForm = {
+  contentType: 'application/x-www-form-urlencoded',
+  headers: () => ({}),
+  taken: (status, text) => status === 200 && text.trim() === 'success',
 }
 
 type Answer = Record<string, string>

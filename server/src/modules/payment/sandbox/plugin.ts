@@ -5,10 +5,10 @@ import type { Config } from '../../../config.ts'
 import type { Db } from '../../../db/database.ts'
 import { bodyRoute } from '../../../http/bodyRoute.ts'
 import { sandboxKeys } from '../keys.ts'
-import { payNotice as alipayNotice, registerAlipayGateway } from './alipay.ts'
+import { alipayNoticeForm, payNotice as alipayNotice, registerAlipayGateway } from './alipay.ts'
 import { type Cashier, failAtCashier, openCashier, payAtCashier } from './cashier.ts'
 import { createDelivery } from './delivery.ts'
-import { registerWechatGateway, payNotice as wechatNotice } from './wechat.ts'
+import { registerWechatGateway, wechatNoticeForm, payNotice as wechatNotice } from './wechat.ts'
 
 /** Where the sandbox answers: its gateways and the wallet's cashier all live under this prefix. */
 export const sandboxPrefix = '/api/Sandbox'
@@ -20,7 +20,12 @@ export const sandboxPrefix = '/api/Sandbox'
  */
 export function registerSandbox(app: FastifyInstance, db: Db, config: Config, now: () => number): void {
   const keys = sandboxKeys(config)
-  const delivery = createDelivery(db, now, () => config.paymentSandboxNotify)
+  const delivery = createDelivery(db, {
+    now,
+    enabled: () => config.paymentSandboxNotify,
+    forms: { wxpay: wechatNoticeForm({ keys, now }), alipay: alipayNoticeForm },
+    onError: (err) => app.log.warn({ err }, 'the payment sandbox could not post a notice'),
+  })
   const sandbox = { db, config, keys, delivery, now }
   app.register(async (scope) => registerWechatGateway(scope, sandbox), { prefix: sandboxPrefix })
   app.register(async (scope) => registerAlipayGateway(scope, sandbox), { prefix: sandboxPrefix })

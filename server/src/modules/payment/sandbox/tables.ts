@@ -33,10 +33,14 @@ export interface SandboxRefundTable {
 /** A notice the sandbox posts to a merchant. status: sending, delivered, given_up, held (delivery switched off). */
 export interface SandboxNoticeTable {
   id: Generated<number>
-  provider: string
+  provider: 'wxpay' | 'alipay'
   url: string
   body: string
   status: string
+  /** Attempts taken so far, by any process; taking one moves it on, so only one process makes each. */
+  tries: number
+  /** While sending: when the next attempt may start, by the machine's clock (a taken attempt holds it off for a while); null otherwise. */
+  due_at: number | null
   created_at: number
 }
 

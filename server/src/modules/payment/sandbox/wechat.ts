@@ -3,7 +3,7 @@ import type { Config } from '../../../config.ts'
 import type { Db } from '../../../db/database.ts'
 import type { SandboxKeys } from '../keys.ts'
 import { fromRfc3339, nonce, readAuthorization, replyMessage, requestMessage, rfc3339, rsaSign, rsaVerify, seal } from '../wechatCrypto.ts'
-import type { Delivery } from './delivery.ts'
+import type { Delivery, NoticeForm } from './delivery.ts'
 import { closeTrade, createTrade, findTrade, refundTrade, type SandboxTrade, tradeState } from './trades.ts'
 
 export interface WechatSandbox {
@@ -15,7 +15,7 @@ export interface WechatSandbox {
 }
 
 /** Headers that sign a reply or notice with the platform key, as WeChat Pay signs them. */
-export function platformHeaders(s: WechatSandbox, body: string): Record<string, string> {
+export function platformHeaders(s: Pick<WechatSandbox, 'keys' | 'now'>, body: string): Record<string, string> {
   const timestamp = String(Math.floor(s.now() / 1000))
   const nonceStr = nonce()
   return {
@@ -72,15 +72,15 @@ export function sendWechatNotice(s: WechatSandbox, url: string, eventType: 'TRAN
     summary: kind === 'transaction' ? '支付成功' : '退款成功',
     resource: seal(JSON.stringify(resource), s.keys.apiV3Key, kind, kind),
   })
-  return s.delivery.send({
-    provider: 'wxpay',
-    url,
-    body,
-    contentType: 'application/json',
-    headers: () => platformHeaders(s, body),
-    taken: (status) => status >= 200 && status < 300,
-  })
+  return s.delivery.send({ provider: 'wxpay', url, body })
 }
+
+/** How WeChat Pay posts a notice: JSON, signed afresh for each attempt; any 2xx takes it. */
+export const wechatNoticeForm = (s: Pick<WechatSandbox, 'keys' | 'now'>): NoticeForm => ({
+  contentType: 'application/json',
+  headers: (body) => platformHeaders(s, body),
+  taken: (status) => status >= 200 && status < 300,
+})
 
 export function payNotice(s: WechatSandbox, trade: SandboxTrade) {
   return sendWechatNotice(s, trade.notify_url, 'TRANSACTION.SUCCESS', transaction(s, trade))
