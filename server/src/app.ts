@@ -91,7 +91,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
 
   // Answers above 1 KB go compressed to a client that takes it; a body already encoded (the app's
   // pre-compressed files, the region tree) goes as it is.
-  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] })
+  // Request bodies are never compressed by the app or the payment providers: no request pays a hook for it.
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
 
   await app.register(fastifyStatic, { root: path.join(import.meta.dirname, '../static/legal'), prefix: '/legal/', decorateReply: false })

@@ -29,6 +29,8 @@ function registerPrepared<K extends OperationName>(app: FastifyInstance, service
   app.route({
     method: [...new Set([operation.method, 'GET'])],
     url: `/api/${operation.path}`,
+    // Sent as it was compressed once.
+    compress: false,
     handler: async (request, reply) => sendPrepared(request, reply, await handler.prepared(services)),
   })
 }
@@ -44,12 +46,16 @@ function registerOperation<K extends OperationName>(app: FastifyInstance, servic
     url: `/api/${operation.path}`,
     ...(handler?.reply ? { schema: { response: { 200: envelopeSchema(handler.reply) } } } : {}),
     // The customer is known, and a request that needs one and has none refused, before its body is read.
-    onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!handler) return
-      const token = bearer(request)
-      request.customerId = token && !(handler.anonymous && !handler.auth) ? await customerOfToken(db, token, now()) : null
-      if (handler.auth && request.customerId === null) return reply.send(fail(401, '请先登录'))
-    },
+    // A public read that answers everyone alike skips the hook: its customer stays null.
+    ...(handler && !(handler.anonymous && !handler.auth)
+      ? {
+          onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+            const token = bearer(request)
+            request.customerId = token ? await customerOfToken(db, token, now()) : null
+            if (handler.auth && request.customerId === null) return reply.send(fail(401, '请先登录'))
+          },
+        }
+      : {}),
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       if (!handler) return fail(404, '该功能暂未开放')
       const { customerId } = request
