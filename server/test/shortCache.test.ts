@@ -39,4 +39,21 @@ describe('goods list pages answered from memory', () => {
       await t.close()
     }
   })
+
+  it('checks each request as it came: a refused one stays refused, and one that parses alike is its own entry', async () => {
+    const t = await makeTestApp({ config: { listCacheMs: 1000 } })
+    try {
+      const bad = { pageIndex: 1, pageSize: 10, storeId: 'abc' }
+      for (let i = 0; i < 2; i++)
+        expect(await t.call('Goods/GetShortenPageList', bad)).toMatchObject({ code: 400, msg: '门店编号格式错误', data: null })
+      const page = (await t.call('Goods/GetShortenPageList', { pageIndex: 1, pageSize: 2, storeId: '1' })).data
+      expect(page).toHaveLength(2)
+      // Numeric text and extra fields the schema drops answer the same page.
+      expect((await t.call('Goods/GetShortenPageList', { pageIndex: '1', pageSize: '2', storeId: 1, other: 'x' })).data).toEqual(page)
+      // Past the size the cache keys, still answered.
+      expect((await t.call('Goods/GetShortenPageList', { pageIndex: 1, pageSize: 2, storeId: '1', other: 'x'.repeat(2000) })).data).toEqual(page)
+    } finally {
+      await t.close()
+    }
+  })
 })

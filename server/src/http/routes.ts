@@ -5,7 +5,7 @@ import { inputs } from '@purrwick/contract/schemas/index'
 import { customerOfToken } from '../auth/tokens.ts'
 import type { ServiceModule } from '../modules/serviceModule.ts'
 import type { Services } from '../services.ts'
-import { fail, ok } from './envelope.ts'
+import { type Envelope, fail, ok } from './envelope.ts'
 import type { Handlers, HandlerContext, OperationHandler, PreparedHandler } from './operation.ts'
 import { sendPrepared } from './preparedBody.ts'
 import { envelopeSchema } from './replySchema.ts'
@@ -18,6 +18,9 @@ declare module 'fastify' {
     customerId: number | null
   }
 }
+
+// Far above any real list request (its search text is at most 50 characters).
+const MAX_CACHE_KEY = 1024
 
 function bearer(request: FastifyRequest): string {
   const header = request.headers.authorization ?? ''
@@ -58,29 +61,29 @@ function registerOperation<K extends OperationName>(app: FastifyInstance, servic
       : {}),
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       if (!handler) return fail(404, '该功能暂未开放')
-      const { customerId } = request
-      const ctx: HandlerContext = { db, config, customerId, token: bearer(request), ip: request.ip, log: request.log, request, now }
-      const answer = handler.auth
-        ? customerId === null
-          ? null
-          : (input: ParsedInputOf<K>) => handler.handle(input, { ...ctx, customerId })
-        : (input: ParsedInputOf<K>) => handler.handle(input, ctx)
-      if (!answer) return fail(401, '请先登录')
-      const raw = operation.passing === 'query' ? request.query : operation.passing === 'body' ? request.body : {}
-      // The input goes into each issue so a wrong type is told apart from a missing field.
-      const parsed = schema.safeParse(raw ?? {}, { reportInput: true })
-      if (!parsed.success) {
-        reply.code(200)
-        return fail(400, describeIssues(parsed.error))
+      const raw = (operation.passing === 'query' ? request.query : operation.passing === 'body' ? request.body : {}) ?? {}
+      const respond = async (): Promise<Envelope> => {
+        const { customerId } = request
+        const ctx: HandlerContext = { db, config, customerId, token: bearer(request), ip: request.ip, log: request.log, request, now }
+        if (handler.auth && customerId === null) return fail(401, '请先登录')
+        // The input goes into each issue so a wrong type is told apart from a missing field.
+        const parsed = schema.safeParse(raw, { reportInput: true })
+        if (!parsed.success) return fail(400, describeIssues(parsed.error))
+        // The schema of `name` parsed it; TypeScript cannot follow the lookup through a generic key.
+        const input = parsed.data as ParsedInputOf<K>
+        return ok(await (handler.auth ? handler.handle(input, { ...ctx, customerId: customerId! }) : handler.handle(input, ctx)))
       }
-      // The schema of `name` parsed it; TypeScript cannot follow the lookup through a generic key.
-      const input = parsed.data as ParsedInputOf<K>
       if (cache) {
-        // Kept serialised: writing the same page out again is most of what is left to save.
-        const body = await cache.get(JSON.stringify(input), now(), async () => String(reply.serialize(ok(await answer(input)))))
-        return reply.type('application/json; charset=utf-8').send(body)
+        // Keyed by the request as it came, so a repeated one is answered before its input is checked again (the
+        // same text always gets the same verdict), and kept serialised: writing the same page out again is most
+        // of what is left to save. A request of an odd size is answered without the cache.
+        const key = JSON.stringify(raw)
+        if (key.length <= MAX_CACHE_KEY) {
+          const body = await cache.get(key, now(), async () => String(reply.serialize(await respond())))
+          return reply.type('application/json; charset=utf-8').send(body)
+        }
       }
-      return ok(await answer(input))
+      return respond()
     },
   })
 }
