@@ -1,8 +1,9 @@
 // The busiest public reads on the real service (SQLite) beside a bare Fastify JSON route measured in the same
 // run: getShortenPageList with the list cache on and off, each for one request repeated and for a mix of
-// stores, pages, sorts and filters; getGoodsDetail for one goods and for a mix. 50 connections, 10 s each.
+// stores, pages, sorts and filters; getGoodsDetail for one goods and for a mix. 50 connections, 10 s each. The
+// CPU time each process spent per request is printed too: on a shared machine it wobbles less than req/s.
 import { table } from './lib/report.ts'
-import { type Figures, header, load, percent, row, startBare } from './lib/load.ts'
+import { cpuColumns, type Figures, header, load, percent, row, startBare } from './lib/load.ts'
 import { startSqliteShop } from './lib/service.ts'
 
 const cached = await startSqliteShop({ LIST_CACHE_MS: '1000' })
@@ -35,19 +36,19 @@ try {
   for (const shop of [cached, uncached]) await load(list(shop), { bodies: mix, seconds: 2 })
   await load(detail, { bodies: details, seconds: 2 })
 
-  const bareFigures = await load(bare.url)
+  const bareFigures = await load(bare.url, { pid: bare.pid })
   const figures: [string, Figures][] = [
-    ['getShortenPageList, cache on, one request', await load(list(cached), { bodies: [one] })],
-    ['getShortenPageList, cache on, mix', await load(list(cached), { bodies: mix })],
-    ['getShortenPageList, cache off, one request', await load(list(uncached), { bodies: [one] })],
-    ['getShortenPageList, cache off, mix', await load(list(uncached), { bodies: mix })],
-    ['getGoodsDetail, one goods', await load(detail, { bodies: [details[0]] })],
-    ['getGoodsDetail, mix', await load(detail, { bodies: details })],
+    ['getShortenPageList, cache on, one request', await load(list(cached), { bodies: [one], pid: cached.pid })],
+    ['getShortenPageList, cache on, mix', await load(list(cached), { bodies: mix, pid: cached.pid })],
+    ['getShortenPageList, cache off, one request', await load(list(uncached), { bodies: [one], pid: uncached.pid })],
+    ['getShortenPageList, cache off, mix', await load(list(uncached), { bodies: mix, pid: uncached.pid })],
+    ['getGoodsDetail, one goods', await load(detail, { bodies: [details[0]], pid: uncached.pid })],
+    ['getGoodsDetail, mix', await load(detail, { bodies: details, pid: uncached.pid })],
   ]
   table([
-    [...header('50 connections, 10 s'), '% of bare'],
-    [...row('bare Fastify JSON route', bareFigures), '100%'],
-    ...figures.map(([name, f]) => [...row(name, f), percent(f, bareFigures)]),
+    [...header('50 connections, 10 s'), '% of bare', 'CPU µs/req', '% of bare by CPU'],
+    [...row('bare Fastify JSON route', bareFigures), '100%', ...cpuColumns(bareFigures, bareFigures)],
+    ...figures.map(([name, f]) => [...row(name, f), percent(f, bareFigures), ...cpuColumns(f, bareFigures)]),
   ])
   console.log('goals: getShortenPageList at least 25% of bare uncached and 50% cached; getGoodsDetail at least 30%')
 } finally {

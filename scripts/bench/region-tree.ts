@@ -3,7 +3,7 @@
 // goods-list load running at the same time. 10 s per figure on 127.0.0.1, the load from this process.
 import { startSqliteShop } from './lib/service.ts'
 import { table } from './lib/report.ts'
-import { header, load, percent, row, startBare } from './lib/load.ts'
+import { cpuColumns, header, load, percent, row, startBare } from './lib/load.ts'
 
 const browser = { 'accept-encoding': 'gzip, deflate, br' }
 const shop = await startSqliteShop()
@@ -25,8 +25,8 @@ try {
   await load(bare.url, { seconds: 2 })
   await load(areasUrl, { headers: browser, seconds: 2 })
   await load(listUrl, { ...list, seconds: 2 })
-  const bareFigures = await load(bare.url)
-  const areas = await load(areasUrl, { headers: browser })
+  const bareFigures = await load(bare.url, { pid: bare.pid })
+  const areas = await load(areasUrl, { headers: browser, pid: shop.pid })
   const listAlone = await load(listUrl, list)
   const [listBeside, areasBeside] = await Promise.all([load(listUrl, list), load(areasUrl, { headers: browser })])
 
@@ -39,7 +39,9 @@ try {
     row('GetAreas beside the goods list', areasBeside),
   ])
   console.log(`GetAreas: ${(areas.bytesPerRequest / 1000).toFixed(1)} kB per answer on the wire`)
+  const [areasCpu, areasShare] = cpuColumns(areas, bareFigures)
   console.log(`GetAreas reaches ${percent(areas, bareFigures)} of the bare route (goal: at least 40%)`)
+  console.log(`CPU per request: GetAreas ${areasCpu} µs, bare ${bareFigures.cpuPerRequest?.toFixed(0)} µs (${areasShare} of bare by CPU)`)
   console.log(`goods-list p99 beside 50 GetAreas callers: ${listBeside.p99} ms (goal: at most 20 ms)`)
 } finally {
   await bare.stop()
