@@ -106,6 +106,20 @@ describe('booking list', () => {
     expect(s.state.dataList).toHaveLength(10)
     expect(s.state.refreshing).toBe(false)
   })
+
+  it('after a failed tab change the list offers a retry, which asks page 1 of that tab and replaces the rows', async () => {
+    const { app, s } = await openList()
+    await (await app.http.next(LIST)).ok(bookings(10))
+    s.switchTab(1)
+    await (await app.http.next(LIST)).fail('request:fail timeout')
+    expect(s.state).toMatchObject({ refreshing: false, loading: false, error: true })
+    expect(s.state.dataList).toHaveLength(10)
+    s.loadMore()
+    const retry = await app.http.next(LIST)
+    expect(retry.body).toMatchObject({ pageIndex: 1, appoinmentStatus: 0 })
+    await retry.ok(bookings(2, 40))
+    expect(s.state.dataList.map((b: { id: string }) => b.id)).toEqual(['40', '41'])
+  })
 })
 
 describe('booking list view', () => {

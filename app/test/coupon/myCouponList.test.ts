@@ -36,14 +36,14 @@ async function openMine(first: unknown[] = records(1, 10)) {
 describe('my coupons', () => {
   it('a page of 10 lets the list ask for the next page, which is appended; a page of 9 ends it', async () => {
     const { app, s } = await openMine()
-    expect(s.paging.finished).toBe(false)
+    expect(s.state.finished).toBe(false)
     s.loadMore()
     const next = await app.http.next(LIST)
     expect(next.body).toEqual({ status: 0, pageIndex: 2, pageSize: 10 })
     await next.ok({ myCouponList: records(11, 9) })
     expect(ids(s.state.couponList)).toHaveLength(19)
     expect(s.state.couponList.at(-1).couponDetailId).toBe('19')
-    expect(s.paging.finished).toBe(true)
+    expect(s.state.finished).toBe(true)
     s.loadMore()
     expect(app.http.pending(LIST)).toEqual([])
   })
@@ -65,7 +65,7 @@ describe('my coupons', () => {
     const page = [...records(1, 7), record(8, '已使用'), record(9, '已过期'), record(10, '已作废')]
     const { s } = await openMine(page)
     expect(s.state.couponList.map(s.cardKind)).toEqual([...Array(7).fill('usable'), 'spent', 'spent', null])
-    expect(s.paging.finished).toBe(false)
+    expect(s.state.finished).toBe(false)
   })
 
   it('a tab tap reloads page 1 with its status; tapping the current tab again sends nothing', async () => {
@@ -90,7 +90,7 @@ describe('my coupons', () => {
     await fresh.ok({ myCouponList: records(30, 1, '已使用') })
     await late.ok({ myCouponList: records(11, 10) })
     expect(ids(s.state.couponList)).toEqual(['30'])
-    expect(s.paging.finished).toBe(true)
+    expect(s.state.finished).toBe(true)
   })
 
   it('pulling down asks for page 1 again and ends the pull; a failed page keeps what is shown', async () => {

@@ -87,5 +87,8 @@ describe('goods evaluation list', () => {
     expect(s.state.refreshing).toBe(false)
     expect(ids(s.state.evaluateList)).toHaveLength(10)
     expect(app.logText()).toContain('❌ 获取评价列表失败:')
+    expect(s.state.error).toBe(true)
+    s.loadMore()
+    expect((await app.http.next(EVALUATIONS)).body).toMatchObject({ pageIndex: 1 })
   })
 })

@@ -44,6 +44,20 @@ describe('order list', () => {
     expect(app.http.pending(ORDER_LIST)).toEqual([])
   })
 
+  it('a failed tab change keeps the rows shown; the next page asked is page 1 of the new tab, not a later one', async () => {
+    const { app, s } = await openList('currentTab=0', orders(1, 10))
+    s.loadMore()
+    await (await app.http.next(ORDER_LIST)).ok(orders(11, 10))
+    s.switchTab(3)
+    await (await app.http.next(ORDER_LIST)).reply({ code: 500, msg: '服务繁忙', data: null })
+    expect([s.state.orderList.length, s.state.refreshing, s.state.error]).toEqual([20, false, true])
+    s.loadMore()
+    const retry = await app.http.next(ORDER_LIST)
+    expect(retry.body).toMatchObject({ pageIndex: 1, orderStatus: 3 })
+    await retry.ok(orders(30, 1))
+    expect(s.state.orderList.map((o: { id: string }) => o.id)).toEqual(['30'])
+  })
+
   it('adds the quantity total and keeps the time left in milliseconds', async () => {
     const { s } = await openList('', [
       unpaid('1', 90, {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen.ts'
 import { listOf } from '../../../../common/utils/replyList.ts'
+import { pagedList } from '../../../../common/utils/pagedList.ts'
 import type { PreparedBooking } from '../../../../components/book/bookList/preparedBooking.ts'
 import { type BookingRecord, bookingStatus } from '@purrwick/contract/booking'
 
@@ -24,25 +25,33 @@ export default defineScreen((ctx) => {
     currentTab: 0,
     dataList: [] as PreparedBooking[],
     refreshing: false,
+    /** The last page shown; a reload starts again from 1. */
     page: 1,
     pageSize: 10,
-    /** The paging list is asking for a later page. */
     loading: false,
-    /** A page shorter than the page size was the last. */
     finished: false,
-    /** The last later page failed; the paging list waits for a tap before asking again. */
     error: false,
   })
-  // A tab change or a pull-to-refresh starts a new round; a late reply of an older round must not fill the list.
-  let round = 0
+
+  const paged = pagedList(state, {
+    pageSize: state.pageSize,
+    blocking: notices,
+    async fetch(pageIndex, pageSize) {
+      const reply = await ctx.$requestApi.bookList({ pageIndex, pageSize, isAscending: false, appoinmentStatus: tabs[state.currentTab].status })
+      return listOf(reply).map(prepare)
+    },
+    show(rows, pageIndex) {
+      state.dataList = pageIndex === 1 ? rows : [...state.dataList, ...rows]
+      state.page = pageIndex
+    },
+    failed: (error) => log.error('获取预约列表失败:', error),
+  })
 
   ctx.onLoad(() => onRefresh())
 
   function onRefresh() {
-    round++
-    state.refreshing = true
     state.page = 1
-    return queryList(1, state.pageSize)
+    return paged.refresh()
   }
 
   function switchTab(index: number) {
@@ -51,44 +60,5 @@ export default defineScreen((ctx) => {
     return onRefresh()
   }
 
-  async function queryList(pageIndex: number, pageSize: number) {
-    const mine = round
-    notices.showLoading(undefined, true)
-    let rows: PreparedBooking[]
-    try {
-      const reply = await ctx.$requestApi.bookList({
-        pageIndex,
-        pageSize,
-        isAscending: false,
-        appoinmentStatus: tabs[state.currentTab].status,
-      })
-      rows = listOf(reply).map(prepare)
-    } catch (error) {
-      notices.hideLoading()
-      log.error('获取预约列表失败:', error)
-      if (mine !== round) return
-      state.refreshing = false
-      state.loading = false
-      state.error = pageIndex > 1
-      return
-    }
-    notices.hideLoading()
-    if (mine !== round) return
-    state.dataList = pageIndex === 1 ? rows : [...state.dataList, ...rows]
-    state.page = pageIndex
-    state.finished = rows.length < pageSize
-    state.refreshing = false
-    state.loading = false
-    state.error = false
-  }
-
-  /** The paging list reached its end and asks for the next page. */
-  function loadMore() {
-    if (state.loading || state.refreshing || state.finished) return
-    state.loading = true
-    state.error = false
-    return queryList(state.page + 1, state.pageSize)
-  }
-
-  return { state, tabs, onRefresh, switchTab, loadMore }
+  return { state, tabs, onRefresh, switchTab, loadMore: paged.loadMore }
 })

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { CouponRecord } from '@purrwick/contract/coupons'
 import { defineScreen } from '../../../../common/screen.ts'
 import { listOf } from '../../../../common/utils/replyList.ts'
+import { pagedList } from '../../../../common/utils/pagedList.ts'
 import { conditionText, dateOf } from '../couponText.ts'
 import { pageURL } from '../../../../common/routes.ts'
 
@@ -33,76 +34,40 @@ export default defineScreen((ctx) => {
     currentTab: 0,
     couponList: [] as MyCouponItem[],
     refreshing: false,
+    loading: false,
+    finished: false,
+    error: false,
   })
-  /** The paging list: asked for pages by the screen, ended by a short page. */
-  const paging = reactive({ loading: false, finished: false, error: false })
-  let pagesLoaded = 0
-  // A tab change or pull-down starts a new round; a late page of an older round must not mix in.
-  let round = 0
 
-  async function queryList(pageIndex: number) {
-    const mine = round
-    paging.loading = true
-    notices.showLoading(undefined, true)
-    let rows: CouponRecord[]
-    try {
-      const page = await ctx.$requestApi.getMyCouponList({ status: state.currentTab, pageIndex, pageSize: PAGE_SIZE })
-      rows = listOf(page?.myCouponList)
-    } catch (err) {
-      notices.hideLoading()
-      log.error('获取我的优惠券失败', err)
-      if (mine !== round) return
-      state.refreshing = false
-      paging.loading = false
-      paging.error = true
-      return
-    }
-    notices.hideLoading()
-    if (mine !== round) return
-    const items = rows.map(toItem)
-    state.couponList = pageIndex === 1 ? items : [...state.couponList, ...items]
-    pagesLoaded = pageIndex
+  const paged = pagedList(state, {
+    pageSize: PAGE_SIZE,
+    blocking: notices,
+    fetch: async (pageIndex, pageSize) =>
+      listOf((await ctx.$requestApi.getMyCouponList({ status: state.currentTab, pageIndex, pageSize }))?.myCouponList),
     // Records drawn as no card still fill the page: only a short page is the last.
-    paging.finished = rows.length < PAGE_SIZE
-    paging.loading = false
-    state.refreshing = false
-  }
+    show(rows, pageIndex) {
+      const items = rows.map(toItem)
+      state.couponList = pageIndex === 1 ? items : [...state.couponList, ...items]
+    },
+    failed: (err) => log.error('获取我的优惠券失败', err),
+  })
 
-  function reload() {
-    round++
-    pagesLoaded = 0
-    paging.finished = false
-    paging.error = false
-    return queryList(1)
-  }
-
-  ctx.onLoad(() => reload())
-
-  function pullAction() {
-    state.refreshing = true
-    return reload()
-  }
-
-  function loadMore() {
-    if (paging.loading || paging.finished) return
-    paging.error = false
-    return queryList(pagesLoaded + 1)
-  }
+  // Only a pull shows the pull-down indicator; opening and a tab change load behind the blocking one.
+  ctx.onLoad(() => paged.reload())
 
   function tabAction(index: number) {
     if (index === state.currentTab) return
     state.currentTab = index
-    return reload()
+    return paged.reload()
   }
 
   return {
     state,
-    pagingError: (failed: boolean) => (paging.error = failed),
-    paging,
+    pagingError: paged.setError,
     tabs: TABS,
     cardKind: (item: MyCouponItem): CardKind => cardKinds[item.statusName] ?? null,
-    pullAction,
-    loadMore,
+    pullAction: paged.refresh,
+    loadMore: paged.loadMore,
     tabAction,
     useAction: () => ctx.nav.push(pageURL('searchList', { searchName: '', goodsCategoryId: '' })),
   }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../../../common/screen.ts'
 import type { GoodsSummary, SortField } from '@purrwick/contract/catalogue'
 import { listOf } from '../../../../common/utils/replyList.ts'
+import { pagedList } from '../../../../common/utils/pagedList.ts'
 import { decodeOnce } from '../../../../common/utils/decodeOnce.ts'
 import { pageURL } from '../../../../common/routes.ts'
 import type { ReplyOf } from '@purrwick/contract/api'
@@ -39,8 +40,6 @@ const COUPON_CENTRE = '领券中心'
 const ALL_ID = '0'
 const PRICE = 2
 const FILTER = 3
-/** Rows the paging list asks for on every later page; a shorter page is the last. */
-const PAGE_SIZE = 10
 
 function buildCategoryList(reply: ReplyOf<'getAllCategroy'>): FilterCategory[] {
   return listOf(reply)
@@ -83,40 +82,22 @@ export default defineScreen((ctx) => {
     showFilter: false,
     /** The search text of the list on screen, as it was asked for. */
     searchedName: '',
+    loading: false,
+    finished: false,
+    error: false,
   })
 
-  /** The paging list: it never loads by itself and stops after a short page or a failure until tapped. */
-  const paging = reactive({ loading: false, finished: false, error: false })
-  let pagesLoaded = 0
-  // Each Reload starts a new round; a reply of an older round must not mix into the new list.
-  let round = 0
   // The group of the last chip tap; it decides the category on "确定".
   let chosenGroupId = ''
+  // The trimmed text of the page on its way, which becomes `searchedName` when it is page 1.
+  let askedName = ''
 
-  ctx.onLoad((query) => {
-    // The home screen percent-encodes the search text so "&", "=" or "#" in it survive the route.
-    state.searchName = decodeOnce(query.searchName)
-    state.goodsCategoryId = query.goodsCategoryId ?? ''
-    reload()
-  })
-
-  function reload() {
-    round++
-    state.refreshing = true
-    pagesLoaded = 0
-    paging.finished = false
-    paging.error = false
-    return runQuery(1, state.pageSize)
-  }
-
-  async function runQuery(pageIndex: number, pageSize: number) {
-    const mine = round
-    const asked = state.searchName.trim()
-    paging.loading = true
-    notices.showLoading(undefined, true)
-    let rows: GoodsSummary[]
-    try {
-      rows = listOf(
+  const paged = pagedList(state, {
+    pageSize: state.pageSize,
+    blocking: notices,
+    async fetch(pageIndex, pageSize) {
+      askedName = state.searchName.trim()
+      return listOf(
         await api.getShortenPageList({
           pageIndex,
           pageSize,
@@ -127,32 +108,20 @@ export default defineScreen((ctx) => {
           goodsCategoryId: state.goodsCategoryId,
         }),
       )
-    } catch (err) {
-      notices.hideLoading()
-      log.error('搜索商品失败', err)
-      if (mine !== round) return
-      // A spinning pull-down would otherwise block the next pull.
-      state.refreshing = false
-      paging.loading = false
-      paging.error = true
-      return
-    }
-    notices.hideLoading()
-    if (mine !== round) return
-    if (pageIndex === 1) state.searchedName = asked
-    state.goodsList = pageIndex === 1 ? rows : [...state.goodsList, ...rows]
-    pagesLoaded = pageIndex
-    paging.finished = rows.length < pageSize
-    paging.loading = false
-    state.refreshing = false
-  }
+    },
+    show(rows, pageIndex) {
+      if (pageIndex === 1) state.searchedName = askedName
+      state.goodsList = pageIndex === 1 ? rows : [...state.goodsList, ...rows]
+    },
+    failed: (err) => log.error('搜索商品失败', err),
+  })
 
-  /** The paging list reached its end: ask for its next page. */
-  function loadMore() {
-    if (paging.loading || paging.finished) return
-    paging.error = false
-    return runQuery(pagesLoaded + 1, PAGE_SIZE)
-  }
+  ctx.onLoad((query) => {
+    // The home screen percent-encodes the search text so "&", "=" or "#" in it survive the route.
+    state.searchName = decodeOnce(query.searchName)
+    state.goodsCategoryId = query.goodsCategoryId ?? ''
+    paged.refresh()
+  })
 
   function conditionAction(index: number) {
     if (index === FILTER) return openFilter()
@@ -165,7 +134,7 @@ export default defineScreen((ctx) => {
     }
     state.conditionList.forEach((c, i) => (c.selected = i === index))
     state.sortField = condition.sortField as SortField
-    return reload()
+    return paged.refresh()
   }
 
   /** The picture beside "价格": its direction while selected, both directions otherwise. */
@@ -212,7 +181,7 @@ export default defineScreen((ctx) => {
     }
     chosenGroupId = ''
     state.goodsCategoryId = ''
-    return reload()
+    return paged.refresh()
   }
 
   // Only the groups on view count: those of the chosen first-level category. The group of the last chip tap
@@ -230,7 +199,7 @@ export default defineScreen((ctx) => {
     state.showFilter = false
     const id = selectedCategoryId()
     if (id) state.goodsCategoryId = id
-    return reload()
+    return paged.refresh()
   }
 
   function selectedTop(): FilterCategory | undefined {
@@ -239,7 +208,7 @@ export default defineScreen((ctx) => {
 
   /** What an answered search without any goods says; empty while there are goods or the list is not done. */
   function emptyText(): string {
-    if (state.goodsList.length > 0 || !paging.finished || paging.error) return ''
+    if (state.goodsList.length > 0 || !state.finished || state.error) return ''
     return state.searchedName ? `没有找到“${state.searchedName}”相关商品` : '没有找到相关商品'
   }
 
@@ -249,12 +218,11 @@ export default defineScreen((ctx) => {
 
   return {
     state,
-    paging,
     statusBarHeight: ctx.host.system.statusBarHeight,
     searchInput: (value: string) => (state.searchName = value),
-    pagingError: (failed: boolean) => (paging.error = failed),
-    reload,
-    loadMore,
+    pagingError: paged.setError,
+    reload: paged.refresh,
+    loadMore: paged.loadMore,
     conditionAction,
     priceArrow,
     firstLevelAction,

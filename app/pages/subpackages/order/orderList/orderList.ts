@@ -6,6 +6,7 @@ import type { OrderCard, RefundRequest } from '../../../../components/order/orde
 import { afterSalesStanding, orderStatus, payStatus } from '@purrwick/contract/orderStates'
 import type { OrderRecord } from '@purrwick/contract/orders'
 import { listOf } from '../../../../common/utils/replyList.ts'
+import { pagedList } from '../../../../common/utils/pagedList.ts'
 import { afterSalesListUrl, evaluateUrl, isZeroPrice, payResultUrl, payZeroOrder, refundBeforeShipping } from '../orderActions.ts'
 import { pageURL } from '../../../../common/routes.ts'
 
@@ -40,18 +41,11 @@ export default defineScreen((ctx) => {
     /** What the order being paid costs. */
     orderAmount: 0,
     refreshing: false,
-    /** The last page loaded. */
-    pageIndex: 0,
-    /** The paging list is asking for a further page. */
     loading: false,
-    /** A page shorter than ten was the last. */
     finished: false,
-    /** The last further page failed; the paging list waits for a tap. */
     error: false,
     payShown: false,
   })
-  // A reload starts a new round; a late reply of an older round must not touch the rows.
-  let round = 0
   let gone = false
 
   const payPopup = createPayPopup(ctx, {
@@ -62,9 +56,35 @@ export default defineScreen((ctx) => {
     change: ({ show }) => (state.payShown = show),
   })
 
+  const paged = pagedList(state, {
+    pageSize: PAGE_SIZE,
+    fetch: async (pageIndex, pageSize) =>
+      listOf(
+        await ctx.$requestApi.orderList({
+          pageIndex,
+          pageSize,
+          isAscending: false,
+          orderStatus: tabs[state.currentTab].orderStatus,
+          goodsName: state.goodsName,
+        }),
+      ),
+    show(rows, pageIndex) {
+      // A page that answers after the screen closed would start count-downs nobody stops.
+      if (gone) return
+      const cards = rows.map(toCard)
+      if (pageIndex === 1) {
+        stopCountDowns(state.orderList)
+        state.orderList = cards
+      } else {
+        state.orderList = [...state.orderList, ...cards]
+      }
+    },
+    failed: (err) => log.error('❌ 获取订单列表失败:', err),
+  })
+
   ctx.onLoad((query) => {
     state.currentTab = tabOf(query.currentTab)
-    onRefresh()
+    paged.refresh()
   })
 
   ctx.onUnload(() => {
@@ -88,64 +108,15 @@ export default defineScreen((ctx) => {
     return card
   }
 
-  function onRefresh() {
-    round++
-    state.refreshing = true
-    return queryList(1, PAGE_SIZE)
-  }
-
-  async function queryList(pageIndex: number, pageSize: number) {
-    const mine = round
-    let rows: OrderRecord[]
-    try {
-      const reply = await ctx.$requestApi.orderList({
-        pageIndex,
-        pageSize,
-        isAscending: false,
-        orderStatus: tabs[state.currentTab].orderStatus,
-        goodsName: state.goodsName,
-      })
-      rows = listOf(reply)
-    } catch (err) {
-      log.error('❌ 获取订单列表失败:', err)
-      if (mine !== round) return
-      state.refreshing = false
-      state.loading = false
-      state.error = pageIndex > 1
-      return
-    }
-    if (mine !== round || gone) return
-    const cards = rows.map(toCard)
-    if (pageIndex === 1) {
-      stopCountDowns(state.orderList)
-      state.orderList = cards
-    } else {
-      state.orderList = [...state.orderList, ...cards]
-    }
-    state.pageIndex = pageIndex
-    state.finished = rows.length < pageSize
-    state.refreshing = false
-    state.loading = false
-    state.error = false
-  }
-
-  /** The paging list reached its end and asks for the next page. */
-  function loadMore() {
-    if (state.loading || state.refreshing || state.finished || state.pageIndex === 0) return
-    state.loading = true
-    state.error = false
-    return queryList(state.pageIndex + 1, PAGE_SIZE)
-  }
-
   function switchTab(index: number) {
     if (index === state.currentTab) return
     state.currentTab = index
-    return onRefresh()
+    return paged.refresh()
   }
 
   function searchAction(text: string) {
     state.goodsName = text ?? ''
-    return onRefresh()
+    return paged.refresh()
   }
 
   function detailAction(order: OrderRecord) {
@@ -160,7 +131,7 @@ export default defineScreen((ctx) => {
     } catch (err) {
       return log.error('❌ 取消订单失败:', err)
     }
-    return onRefresh()
+    return paged.refresh()
   }
 
   async function deleteAction(order: OrderRecord) {
@@ -171,7 +142,7 @@ export default defineScreen((ctx) => {
     } catch (err) {
       return log.error('❌ 删除订单失败:', err)
     }
-    return onRefresh()
+    return paged.refresh()
   }
 
   function payAction(order: OrderRecord) {
@@ -197,7 +168,7 @@ export default defineScreen((ctx) => {
   /** A card's time to pay ran out: the service has closed the order, so the list is read again. */
   function endTimeAction(order: OrderRecord) {
     log.log('订单付款时间已到:', order.orderCode)
-    if (!gone) onRefresh()
+    if (!gone) paged.refresh()
   }
 
   return {
@@ -205,8 +176,8 @@ export default defineScreen((ctx) => {
     tabs,
     payPopup,
     statusBarHeight: ctx.host.system.statusBarHeight,
-    onRefresh,
-    loadMore,
+    onRefresh: paged.refresh,
+    loadMore: paged.loadMore,
     switchTab,
     searchAction,
     detailAction,

@@ -4,6 +4,7 @@ import { AFTER_SALES_STATUS as S, AFTER_SALES_TYPE as T } from '@purrwick/contra
 import { defineScreen } from '../../../../../common/screen.ts'
 import { decodeOnce } from '../../../../../common/utils/decodeOnce.ts'
 import { listOf } from '../../../../../common/utils/replyList.ts'
+import { pagedList } from '../../../../../common/utils/pagedList.ts'
 import { countDownFields, type TimeData } from '../countDownText.ts'
 import { pageURL } from '../../../../../common/routes.ts'
 
@@ -55,73 +56,45 @@ export default defineScreen((ctx) => {
     orderCode: '',
     searchName: '',
     refreshing: false,
+    loading: false,
+    finished: false,
+    error: false,
     timeData: {} as Record<string, TimeData>,
   })
-  /** The paging list: it asks for the next page at its end and stops after a short page. */
-  const paging = reactive({ loading: false, finished: false, error: false })
-  let pagesLoaded = 0
-  // A reload starts a new round; a late page of an older round must not mix into the new rows.
-  let round = 0
 
-  ctx.onLoad((query) => {
-    state.orderId = decodeOnce(query.orderId)
-    state.orderCode = decodeOnce(query.orderCode)
-    onRefresh()
-  })
-
-  async function queryList(pageIndex: number) {
-    const mine = round
-    paging.loading = true
-    try {
+  const paged = pagedList(state, {
+    pageSize: PAGE_SIZE,
+    async fetch(pageIndex, pageSize) {
       const reply = await ctx.$requestApi.aftersalesList({
         pageIndex,
-        pageSize: PAGE_SIZE,
+        pageSize,
         status: state.currentTab,
         orderId: state.orderId,
         name: state.searchName,
       })
-      if (mine !== round) return
-      const rows = listOf(reply).map((r) => ({ ...r, logiNo: r.logiNo ?? '', remainingTime: Number(r.remainingTime ?? 0) * 1000 }))
-      state.rows = pageIndex === 1 ? rows : [...state.rows, ...rows]
-      pagesLoaded = pageIndex
-      paging.finished = rows.length < PAGE_SIZE
-    } catch (error) {
-      log.error('获取售后列表失败:', error)
-      if (mine === round) paging.error = true
-    } finally {
-      if (mine === round) {
-        paging.loading = false
-        state.refreshing = false
-      }
-    }
-  }
+      return listOf(reply).map((r) => ({ ...r, logiNo: r.logiNo ?? '', remainingTime: Number(r.remainingTime ?? 0) * 1000 }))
+    },
+    show: (rows, pageIndex) => (state.rows = pageIndex === 1 ? rows : [...state.rows, ...rows]),
+    failed: (error) => log.error('获取售后列表失败:', error),
+  })
 
-  function onRefresh() {
-    round++
-    state.refreshing = true
-    pagesLoaded = 0
-    paging.finished = false
-    paging.error = false
-    return queryList(1)
-  }
-
-  function loadMore() {
-    if (paging.loading || paging.finished) return
-    paging.error = false
-    return queryList(pagesLoaded + 1)
-  }
+  ctx.onLoad((query) => {
+    state.orderId = decodeOnce(query.orderId)
+    state.orderCode = decodeOnce(query.orderCode)
+    paged.refresh()
+  })
 
   function switchTab(index: number) {
     if (index === state.currentTab) return
     state.currentTab = index
-    return onRefresh()
+    return paged.refresh()
   }
 
   function searchAction(text: string) {
     state.orderId = ''
     state.orderCode = ''
     state.searchName = String(text ?? '')
-    return onRefresh()
+    return paged.refresh()
   }
 
   function onCountDown(id: string, time: TimeData) {
@@ -143,21 +116,20 @@ export default defineScreen((ctx) => {
       return
     }
     notices.toast('撤销成功', 'success')
-    return onRefresh()
+    return paged.refresh()
   }
 
   return {
     state,
-    paging,
     statusBarHeight: ctx.host.system.statusBarHeight,
     orderCodeInput: (value: string) => (state.orderCode = value),
-    pagingError: (failed: boolean) => (paging.error = failed),
+    pagingError: paged.setError,
     statusRow,
     canDelete,
     countDown: (id: string) => countDownFields(state.timeData[id]),
     typeName: (type: number) => (type === T.returnAndRefund ? '退货退款' : type === T.refundOnly ? '仅退款' : ''),
-    onRefresh,
-    loadMore,
+    onRefresh: paged.refresh,
+    loadMore: paged.loadMore,
     switchTab,
     searchAction,
     onCountDown,
