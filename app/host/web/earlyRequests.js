@@ -54,8 +54,8 @@ function earlyRequests(serviceBase, timeLimitMs) {
           document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: picture }))
       })
       .catch(() => {})
-    post('Goods/GetShortenPageList', { pageIndex: 1, pageSize: 6, storeId, isRecommend: true })
     post('Goods/GetShortenPageList', { pageIndex: 1, pageSize: 6, storeId, isHot: true })
+    post('Goods/GetShortenPageList', { pageIndex: 1, pageSize: 6, storeId, isRecommend: true })
   }
   const at = position
     ? position.then(

@@ -28,8 +28,8 @@ describe('home start', () => {
     const bannerReq = app.http.requests.find((r) => r.path === BANNERS)!
     expect(bannerReq.body).toEqual({ positionCode: 'Index', platformCode: 'APP', storeId: '11', pageIndex: 1, pageSize: 10 })
     expect(app.http.requests.filter((r) => r.path === GOODS).map((r) => r.body)).toEqual([
-      { pageIndex: 1, pageSize: 6, storeId: '11', isRecommend: true },
       { pageIndex: 1, pageSize: 6, storeId: '11', isHot: true },
+      { pageIndex: 1, pageSize: 6, storeId: '11', isRecommend: true },
     ])
     const store = { storeId: '11', storeName: nearest.storeName, areaId: nearest.areaId }
     expect(app.$global.storeInfo).toEqual(store)
@@ -92,8 +92,8 @@ describe('home start', () => {
     await (await app.http.next(BANNERS)).reply({ code: 500, msg: '', data: null })
     const { s } = app.top()!
     expect(s.awaiting).toMatchObject({ bannerList: false, goodsList: true, recoList: true })
-    await (await app.http.next(GOODS)).ok(goods('r'))
     await (await app.http.next(GOODS)).ok(goods('h'))
+    await (await app.http.next(GOODS)).ok(goods('r'))
     expect(s.state).toMatchObject({ bannerList: [], recoList: goods('r'), goodsList: goods('h') })
     expect(s.awaiting).toMatchObject({ bannerList: false, goodsList: false, recoList: false })
   })
@@ -117,8 +117,8 @@ describe('home from the last visit', () => {
     await (await app.http.next(NEAREST)).ok(nearest)
     expect(s.state.goodsList).toEqual(goods('h'))
     await (await app.http.next(BANNERS)).ok(banners2)
-    await (await app.http.next(GOODS)).reply({ code: 500, msg: '', data: null })
     await (await app.http.next(GOODS)).ok(goods('x'))
+    await (await app.http.next(GOODS)).reply({ code: 500, msg: '', data: null })
     await (await app.http.next(CATEGORIES)).ok([])
     expect(s.state).toMatchObject({ categroyList: [], bannerList: banners2, recoList: [], goodsList: goods('x') })
     expect(app.storage.get('home_window')).toEqual({ storeId: '11', categroyList: [], bannerList: banners2, goodsList: goods('x'), recoList: [] })

@@ -157,8 +157,9 @@ export default defineScreen((ctx) => {
     // Another store's goods never stand in for this one's.
     if (store.storeId !== lastStoreId) storeSections.forEach(dropStandIn)
     fill('bannerList', api.getBannerList(bannerQuery()), '获取轮播图失败')
-    fill('recoList', api.getShortenPageList(goodsQuery('isRecommend')), '获取推荐商品失败')
+    // The hot row stands above the recommended one: asked first, it is drawn first.
     fill('goodsList', api.getShortenPageList(goodsQuery('isHot')), '获取热销商品失败')
+    fill('recoList', api.getShortenPageList(goodsQuery('isRecommend')), '获取推荐商品失败')
   }
 
   async function loadData() {
