@@ -1,11 +1,17 @@
 import type { Position } from '../types.ts'
 
+/** An answer with its body read. */
+export interface EarlyAnswer {
+  status: number
+  text: string
+}
+
 // What the page's own script (earlyRequests.js) asked before the code had loaded.
 interface EarlyRequest {
   method: string
   url: string
   body: string
-  response: Promise<Response>
+  answer: Promise<EarlyAnswer>
 }
 
 export interface Early {

@@ -18,14 +18,18 @@ function earlyRequests(serviceBase, timeLimitMs) {
   if (stored('baseURL') || !navigator.onLine || typeof fetch !== 'function') return
   const base = new URL(serviceBase, location.href).href
   const requests = []
+  // Each answer is read as it arrives: the app then takes all that came in while its code loaded at once,
+  // and draws them in one go instead of one network wait each.
   const post = (path, data) => {
     const url = base + path
     const body = JSON.stringify(data)
-    const response = fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, signal: AbortSignal.timeout(timeLimitMs) })
-    response.catch(() => {})
-    requests.push({ method: 'POST', url, body, response })
-    return response
+    const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, signal: AbortSignal.timeout(timeLimitMs) }
+    const answer = fetch(url, init).then(async (response) => ({ status: response.status, text: await response.text() }))
+    answer.catch(() => {})
+    requests.push({ method: 'POST', url, body, answer })
+    return answer
   }
+  const envelope = ({ text }) => JSON.parse(text)
   // A reload keeps the store the customer chose: no position and no store lookup then.
   const chosen = read(sessionStorage, 'storeInfo')
   const chosenId = typeof chosen?.storeId === 'string' && /^\d+$/.test(chosen.storeId) ? chosen.storeId : null
@@ -46,10 +50,10 @@ function earlyRequests(serviceBase, timeLimitMs) {
   post('GoodsCategory/GetCategroyByPositionCode', { positionCode: 'Index' })
   const shopWindow = (storeId) => {
     post('MarketAdvertisement/GetPageList', { positionCode: 'Index', platformCode: 'APP', storeId, pageIndex: 1, pageSize: 10 })
-      .then((response) => response.clone().json())
-      .then((envelope) => {
+      .then(envelope)
+      .then((reply) => {
         // The first banner is the largest thing the screen draws: its picture sets off with the answer.
-        const picture = envelope?.code === 200 && Array.isArray(envelope.data) ? envelope.data[0]?.imageUrl : null
+        const picture = reply?.code === 200 && Array.isArray(reply.data) ? reply.data[0]?.imageUrl : null
         if (typeof picture === 'string' && picture)
           document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: picture }))
       })
@@ -68,9 +72,9 @@ function earlyRequests(serviceBase, timeLimitMs) {
     ? Promise.resolve(shopWindow(chosenId))
     : at
         .then((where) => post('Common/GetRecentlyStore', where))
-        .then((response) => response.clone().json())
-        .then((envelope) => {
-          const id = envelope?.code === 200 ? envelope.data?.id : null
+        .then(envelope)
+        .then((reply) => {
+          const id = reply?.code === 200 ? reply.data?.id : null
           if (id) shopWindow(String(id))
         })
         .catch(() => {})

@@ -1,19 +1,22 @@
 import type { Http, HttpResponse } from '../types.ts'
 import { download } from './download.ts'
-import type { EarlyAnswers } from './early.ts'
+import type { EarlyAnswer, EarlyAnswers } from './early.ts'
 import { pageFetch, type Fetch } from './platform.ts'
 
-async function answer(response: Response): Promise<HttpResponse> {
-  const text = await response.text()
+async function read(response: Response): Promise<EarlyAnswer> {
+  return { status: response.status, text: await response.text() }
+}
+
+function parsed({ status, text }: EarlyAnswer): HttpResponse {
   try {
-    return { status: response.status, body: JSON.parse(text) }
+    return { status, body: JSON.parse(text) }
   } catch {
-    return { status: response.status, body: text }
+    return { status, body: text }
   }
 }
 
 /** fetch with a time limit, or the page's early answer to the same request; failures carry the platform's texts. */
-async function send(fetch: Fetch, url: string, init: RequestInit, timeoutMs: number, early?: Promise<Response>): Promise<HttpResponse> {
+async function send(fetch: Fetch, url: string, init: RequestInit, timeoutMs: number, early?: Promise<EarlyAnswer>): Promise<HttpResponse> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -21,7 +24,7 @@ async function send(fetch: Fetch, url: string, init: RequestInit, timeoutMs: num
     controller.abort()
   }, timeoutMs)
   try {
-    return await answer(await (early ?? fetch(url, { ...init, signal: controller.signal })))
+    return parsed(await (early ?? fetch(url, { ...init, signal: controller.signal }).then(read)))
   } catch (error) {
     // An early request carries its own time limit.
     if (timedOut || (error instanceof DOMException && error.name === 'TimeoutError')) throw new Error('request:fail timeout', { cause: error })
@@ -37,7 +40,7 @@ export function createWebHttp(early?: EarlyAnswers, fetch: Fetch = pageFetch): H
     async request(req) {
       const body = req.body === undefined ? undefined : JSON.stringify(req.body)
       const sent = body === undefined ? undefined : await early?.request(req.method, req.url, body)
-      return send(fetch, req.url, { method: req.method, headers: req.headers, body }, req.timeoutMs, sent?.response)
+      return send(fetch, req.url, { method: req.method, headers: req.headers, body }, req.timeoutMs, sent?.answer)
     },
     async upload(req) {
       // A chosen file is held as an object URL (blob:) or any address the page may read.

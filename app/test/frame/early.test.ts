@@ -25,7 +25,7 @@ const early = (req: { method: string; url: string; body: object }, data: unknown
   method: req.method,
   url: req.url,
   body: JSON.stringify(req.body),
-  response: answer(data),
+  answer: Promise.resolve({ status: 200, text: JSON.stringify({ code: 200, msg: '', data }) }),
 })
 
 describe('early answers', () => {
@@ -57,7 +57,7 @@ describe('early answers', () => {
 
   it('past their time limit fail as a time-out', async () => {
     const { early: e, http } = page()
-    e.requests.push({ ...early(categories, ''), response: Promise.reject(new DOMException('signal timed out', 'TimeoutError')) })
+    e.requests.push({ ...early(categories, ''), answer: Promise.reject(new DOMException('signal timed out', 'TimeoutError')) })
     await expect(http.request(categories)).rejects.toThrow('request:fail timeout')
   })
 
