@@ -44,6 +44,20 @@ describe('goods detail view', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['is answered', (req: { ok(d: unknown): Promise<void> }) => req.ok(goods([product('1', 5)]))],
+    ['fails', (req: { reply(r: unknown): Promise<void> }) => req.reply({ code: 500, msg: '', data: null })],
+  ])("holds the goods card's space while its answer is on its way, and lets it go once it %s", async (_, answer) => {
+    const app = createTestApp()
+    const s = await app.open(`${DETAIL}?id=7`)
+    const wrapper = mount(detailView, { props: { s }, global: { plugins: [Lazyload] }, attachTo: document.body })
+    expect(wrapper.find('.detail-goods--hold').exists()).toBe(true)
+    await answer(await app.http.next(GOODS))
+    await flushPromises()
+    expect(wrapper.find('.detail-goods--hold').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
   it('renders the description without its script and handlers', async () => {
     const intro = '<p>鲜肉</p><img src="/d/1.jpg" onerror="window.bad = 1"><script>window.bad = 2</script><a href="javascript:alert(1)">看</a>'
     const { wrapper } = await mountDetail(goods([product('1', 5)], { intro }))

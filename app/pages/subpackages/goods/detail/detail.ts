@@ -54,6 +54,8 @@ export default defineScreen((ctx) => {
     id: '',
     goodsBanner: [] as string[],
     productName: '',
+    /** The goods' own answer is on its way: the view holds its card's space meanwhile. */
+    awaitingGoods: true,
     goodsSpecItem: [] as ChosenProduct[],
     selectSepcIndex: 0,
     defaultPIndex: 0,
@@ -119,6 +121,7 @@ export default defineScreen((ctx) => {
   function loadGoods() {
     api.getGoodsDetail({ id: state.id }).then(
       (goods: GoodsDetail) => {
+        state.awaitingGoods = false
         state.goodsBanner = String(goods.images ?? '')
           .split(',')
           .map((address) => address.trim())
@@ -132,7 +135,10 @@ export default defineScreen((ctx) => {
         state.commentsCount = goods.commentsCount
         state.buyCount = goods.buyCount
       },
-      (error: unknown) => log.error('❌ 获取商品详情失败:', error),
+      (error: unknown) => {
+        state.awaitingGoods = false
+        log.error('❌ 获取商品详情失败:', error)
+      },
     )
   }
 
