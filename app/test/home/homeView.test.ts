@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { Grid, GridItem, Icon, Image, Lazyload, PullRefresh, Search, Swipe, SwipeItem } from 'vant'
 import HomeView from '../../pages/mainPackages/home/home.vue'
 import { banners, categories, goods } from './fixtures.ts'
@@ -82,5 +82,13 @@ describe('home view', () => {
     expect(s.recoMoreAction).toHaveBeenCalledOnce()
     expect(s.storeAction).toHaveBeenCalledOnce()
     expect(s.detailAction.mock.calls.map((c) => c[0])).toEqual(['h1', 'r1'])
+  })
+
+  it('draws the banner in view and its two neighbours, not the pictures of the rest', async () => {
+    const many = Array.from({ length: 6 }, (_, i) => ({ ...banners[0], id: String(i), imageUrl: `/img/b${i}.svg` }))
+    const { wrapper } = mountHome({ bannerList: many })
+    await flushPromises()
+    const drawn = wrapper.findAll('.home-banner__img img').map((img) => img.attributes('src'))
+    expect(drawn.sort()).toEqual(['/img/b0.svg', '/img/b1.svg', '/img/b5.svg'])
   })
 })
