@@ -52,10 +52,13 @@ function earlyRequests(serviceBase, timeLimitMs) {
     post('MarketAdvertisement/GetPageList', { positionCode: 'Index', platformCode: 'APP', storeId, pageIndex: 1, pageSize: 10 })
       .then(envelope)
       .then((reply) => {
-        // The first banner is the largest thing the screen draws: its picture sets off with the answer.
+        // The first banner is the largest thing the screen draws: its picture sets off with the answer, at
+        // high priority, since a picture not yet laid out would otherwise wait behind the rest.
         const picture = reply?.code === 200 && Array.isArray(reply.data) ? reply.data[0]?.imageUrl : null
-        if (typeof picture === 'string' && picture)
-          document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: picture }))
+        if (typeof picture !== 'string' || !picture) return
+        const link = Object.assign(document.createElement('link'), { rel: 'preload', as: 'image', href: picture })
+        link.setAttribute('fetchpriority', 'high')
+        document.head.append(link)
       })
       .catch(() => {})
     post('Goods/GetShortenPageList', { pageIndex: 1, pageSize: 6, storeId, isHot: true })

@@ -75,7 +75,9 @@ describe("the page's early requests", () => {
 
   it("set off the first banner's picture as soon as the banner answer is in", async () => {
     await sentByPage({}, nearest, {}, banners)
-    await vi.waitFor(() => expect(document.head.querySelector('link[rel="preload"][as="image"]')?.getAttribute('href')).toBe(banners[0].imageUrl))
+    await vi.waitFor(() =>
+      expect(document.head.querySelector('link[rel="preload"][as="image"][fetchpriority="high"]')?.getAttribute('href')).toBe(banners[0].imageUrl),
+    )
   })
 
   it('are not sent to a service address chosen on the phone', async () => {
