@@ -19,8 +19,9 @@ declare module 'fastify' {
   }
 }
 
-// Far above any real list request (its search text is at most 50 characters).
-const MAX_CACHE_KEY = 1024
+// Far above any real list or goods request (a search text is at most 50 characters).
+const MAX_KEPT_KEY = 1024
+const MAX_CHECKED = 1000
 
 function bearer(request: FastifyRequest): string {
   const header = request.headers.authorization ?? ''
@@ -44,6 +45,9 @@ function registerOperation<K extends OperationName>(app: FastifyInstance, servic
   const operation = operations[name]
   const schema = inputs[name]
   const cache = handler?.cache && !handler.auth && config.listCacheMs > 0 ? new ShortCache<string>(config.listCacheMs) : null
+  // The inputs of a busy public read, checked once per request text: the same text always parses alike
+  // (so a repeat skips the schema), and customers ask for the same few pages and goods.
+  const checked = handler?.anonymous && !handler.auth ? new Map<string, ParsedInputOf<K>>() : null
   app.route({
     method: operation.method,
     url: `/api/${operation.path}`,
@@ -62,30 +66,42 @@ function registerOperation<K extends OperationName>(app: FastifyInstance, servic
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       if (!handler) return fail(404, '该功能暂未开放')
       const raw = (operation.passing === 'query' ? request.query : operation.passing === 'body' ? request.body : {}) ?? {}
-      const respond = async (): Promise<Envelope> => {
-        const { customerId } = request
-        const ctx: HandlerContext = { db, config, customerId, token: bearer(request), ip: request.ip, log: request.log, request, now }
-        if (handler.auth && customerId === null) return fail(401, '请先登录')
-        // The input goes into each issue so a wrong type is told apart from a missing field.
-        const parsed = schema.safeParse(raw, { reportInput: true })
-        if (!parsed.success) return fail(400, describeIssues(parsed.error))
-        // The schema of `name` parsed it; TypeScript cannot follow the lookup through a generic key.
-        const input = parsed.data as ParsedInputOf<K>
-        return ok(await (handler.auth ? handler.handle(input, { ...ctx, customerId: customerId! }) : handler.handle(input, ctx)))
+      // The request as it came, for what is kept by it; one of an odd size is kept nowhere.
+      let key = cache || checked ? JSON.stringify(raw) : ''
+      if (key.length > MAX_KEPT_KEY) key = ''
+      if (cache && key) {
+        // Kept serialised: writing the same page out again is most of what is left to save.
+        const body = await cache.get(key, now(), async () => String(reply.serialize(await respond(handler, request, raw, key))))
+        return reply.type('application/json; charset=utf-8').send(body)
       }
-      if (cache) {
-        // Keyed by the request as it came, so a repeated one is answered before its input is checked again (the
-        // same text always gets the same verdict), and kept serialised: writing the same page out again is most
-        // of what is left to save. A request of an odd size is answered without the cache.
-        const key = JSON.stringify(raw)
-        if (key.length <= MAX_CACHE_KEY) {
-          const body = await cache.get(key, now(), async () => String(reply.serialize(await respond())))
-          return reply.type('application/json; charset=utf-8').send(body)
-        }
-      }
-      return respond()
+      return respond(handler, request, raw, key)
     },
   })
+
+  async function respond(
+    handler: Exclude<OperationHandler<K>, PreparedHandler<K>>,
+    request: FastifyRequest,
+    raw: unknown,
+    key: string,
+  ): Promise<Envelope> {
+    const { customerId } = request
+    if (handler.auth && customerId === null) return fail(401, '请先登录')
+    let input = key ? checked?.get(key) : undefined
+    if (!input) {
+      // The input goes into each issue so a wrong type is told apart from a missing field.
+      const parsed = schema.safeParse(raw, { reportInput: true })
+      if (!parsed.success) return fail(400, describeIssues(parsed.error))
+      // The schema of `name` parsed it; TypeScript cannot follow the lookup through a generic key.
+      input = parsed.data as ParsedInputOf<K>
+      if (checked && key) {
+        if (checked.size >= MAX_CHECKED) checked.clear()
+        // Shared by the requests to come, so no handler may change it.
+        checked.set(key, Object.freeze(input) as ParsedInputOf<K>)
+      }
+    }
+    const ctx: HandlerContext = { db, config, customerId, token: bearer(request), ip: request.ip, log: request.log, request, now }
+    return ok(await (handler.auth ? handler.handle(input, { ...ctx, customerId: customerId! }) : handler.handle(input, ctx)))
+  }
 }
 
 /** One route per operation of the contract, answered by the module that declares its handler; every reply an envelope. */
