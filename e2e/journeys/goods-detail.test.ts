@@ -94,11 +94,11 @@ it('a logged-out customer logs in through the pop-up, adds to the cart, scrolls 
   // The evaluations tab brings the section up; the second picture of an evaluation opens the viewer there.
   await page.locator('.gdn__tag', { hasText: '评价' }).tap()
   await expect.poll(() => page.locator('.gdn__tag.is-active').innerText()).toBe('评价')
-  const strips = page.locator('#group-1 .gel__pictures')
-  const counts = await strips.evaluateAll((els) => els.map((el) => el.querySelectorAll('.gel__picture').length))
+  const strips = page.locator('#group-1 .picture-strip')
+  const counts = await strips.evaluateAll((els) => els.map((el) => el.querySelectorAll('.picture-strip__picture').length))
   await strips
     .nth(counts.findIndex((n) => n >= 2))
-    .locator('.gel__picture')
+    .locator('.picture-strip__picture')
     .nth(1)
     .tap()
   await expect.poll(() => page.locator('.van-image-preview__index').innerText()).toMatch(/^2 \/ \d+$/)

@@ -20,9 +20,9 @@ describe('goodsEvaluateList', () => {
     expect(items).toHaveLength(2)
     expect(items[0].find('.gel__name').text()).toBe('用户1')
     expect(items[0].find('.gel__time').text()).toBe('2026-12-01 10:00:00')
-    expect(items[0].findAll('.gel__picture')).toEqual([])
+    expect(items[0].findAll('.picture-strip__picture')).toEqual([])
     expect(items[1].find('.gel__goods').text()).toBe('商品：冻干鸡肉粒 500g')
-    await items[1].findAll('.gel__picture')[1].trigger('click')
+    await items[1].findAll('.picture-strip__picture')[1].trigger('click')
     expect(preview).toHaveBeenCalledWith(expect.objectContaining({ images: pictures, startPosition: 1 }))
   })
 
