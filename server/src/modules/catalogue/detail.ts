@@ -3,7 +3,7 @@ import { compiledQuery } from '../../db/compiledQuery.ts'
 import type { Db } from '../../db/database.ts'
 import { BizError, notFound } from '../../http/envelope.ts'
 import { yuan } from '../../money.ts'
-import { goodsEvaluationCount } from '../evaluations/index.ts'
+import { shownEvaluationCount } from '../evaluations/index.ts'
 
 /** The carousel list kept as JSON; a damaged value shows no pictures rather than failing the page. */
 function pictureList(images: string): string[] {
@@ -17,24 +17,35 @@ function pictureList(images: string): string[] {
 
 const goodsById = compiledQuery((db, goodsId: number) => db.selectFrom('goods').selectAll().where('id', '=', goodsId))
 
+// What the detail shows of the goods with its count of evaluations, in one statement.
+const detailOfGoods = compiledQuery((db, goodsId: number) =>
+  db
+    .selectFrom('goods')
+    .select(['id', 'store_id', 'name', 'brief', 'images', 'thumbnail', 'intro', 'buy_count', 'on_sale'])
+    .select((eb) => shownEvaluationCount(eb).as('comments_count'))
+    .where('id', '=', goodsId),
+)
+
 // Cheapest first: the screens open at the first product in stock, and the lists show that one's price.
 const productsOnSale = compiledQuery((db, goodsId: number) =>
   db.selectFrom('product').selectAll().where('goods_id', '=', goodsId).where('on_sale', '=', 1).orderBy('price').orderBy('id'),
 )
 
-/** A goods on sale; with a store given, it must be that store's. */
-async function goodsOnSale(db: Db, goodsId: number, storeId?: number) {
-  const [goods] = (await goodsById(db, goodsId)).rows
+/** The goods if it is on sale; with a store given, it must be that store's. */
+function onSale<G extends { on_sale: number; store_id: number }>(goods: G | undefined, storeId?: number): G {
   if (!goods) throw notFound('商品')
   if (!goods.on_sale) throw new BizError(404, '该商品已下架')
   if (storeId !== undefined && goods.store_id !== storeId) throw new BizError(404, '该商品不在当前门店销售')
   return goods
 }
 
+const goodsOnSale = async (db: Db, goodsId: number) => onSale((await goodsById(db, goodsId)).rows[0])
+
 export async function goodsDetail(db: Db, goodsId: number, storeId?: number): Promise<GoodsDetail> {
-  const goods = await goodsOnSale(db, goodsId, storeId)
-  // Both at once: on PostgreSQL each is a round trip.
-  const [{ rows: products }, commentsCount] = await Promise.all([productsOnSale(db, goods.id), goodsEvaluationCount(db, goods.id)])
+  // Both at once: on PostgreSQL each is a round trip. The products of a goods that is not on sale are not used.
+  const [{ rows: found }, { rows: products }] = await Promise.all([detailOfGoods(db, goodsId), productsOnSale(db, goodsId)])
+  const goods = onSale(found[0], storeId)
+  const commentsCount = Number(goods.comments_count ?? 0)
   const pictures = pictureList(goods.images)
   return {
     id: String(goods.id),

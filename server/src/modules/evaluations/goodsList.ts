@@ -1,6 +1,7 @@
 import type { GoodsEvaluation } from '@purrwick/contract/evaluations'
-import { compiledQuery } from '../../db/compiledQuery.ts'
+import type { ExpressionBuilder } from 'kysely'
 import type { Db } from '../../db/database.ts'
+import type { Database } from '../../db/schema.ts'
 import { maskMobile } from '../account/index.ts'
 import { shopDateTime } from '../../shopTime.ts'
 import { pictureList } from './pictureList.ts'
@@ -9,12 +10,13 @@ import { pictureList } from './pictureList.ts'
 const shown = (db: Db, goodsId: number) =>
   db.selectFrom('evaluation').where('evaluation.goods_id', '=', goodsId).where('evaluation.hidden_at', 'is', null)
 
-const countShown = compiledQuery((db, goodsId: number) => shown(db, goodsId).select((eb) => eb.fn.countAll<number>().as('n')))
-
-/** How many evaluations the goods' list shows; asked by every goods detail. */
-export async function goodsEvaluationCount(db: Db, goodsId: number): Promise<number> {
-  const [row] = (await countShown(db, goodsId)).rows
-  return Number(row?.n ?? 0)
+/** How many evaluations the goods' list shows, as a subquery of a query over goods: every goods detail asks it. */
+export function shownEvaluationCount(eb: ExpressionBuilder<Database, 'goods'>) {
+  return eb
+    .selectFrom('evaluation')
+    .whereRef('evaluation.goods_id', '=', 'goods.id')
+    .where('evaluation.hidden_at', 'is', null)
+    .select((e) => e.fn.countAll<number>().as('n'))
 }
 
 /** One page of a goods' evaluations, newest first. */

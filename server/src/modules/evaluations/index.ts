@@ -14,5 +14,5 @@ export const evaluations: ServiceModule = {
   commands: evaluationCommands,
 }
 
-export { goodsEvaluationCount } from './goodsList.ts'
+export { shownEvaluationCount } from './goodsList.ts'
 export type { EvaluationsTables } from './tables.ts'
