@@ -53,12 +53,14 @@ describe('region tree', () => {
     expect(etag).toMatch(/^"[\w-]+"$/)
     expect(plain.headers['cache-control']).toContain('max-age=')
     const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, identity: (b: Buffer) => b }
-    for (const [accept, coding] of [
+    // Twice over: a header seen before is answered alike.
+    const codings = [
       ['gzip, deflate, br', 'br'],
       ['gzip', 'gzip'],
       ['br;q=0, gzip;q=0.5', 'gzip'],
       ['deflate', 'identity'],
-    ] as const) {
+    ] as const
+    for (const [accept, coding] of [...codings, ...codings]) {
       const res = await get({ 'accept-encoding': accept })
       expect(res.headers['content-encoding'] ?? 'identity').toBe(coding)
       expect(res.headers.etag).toBe(etag)

@@ -29,10 +29,28 @@ export async function prepareBody<T>(data: T, previous?: PreparedBody<T>): Promi
   return { etag, identity, gzip: gz, br }
 }
 
+type Coding = 'br' | 'gzip' | 'identity'
+
+// Browsers send a handful of distinct headers; each is read once.
+const picked = new Map<string, Coding>()
+
 /** The coding the client takes: br before gzip, none when it takes neither (a q of 0 refuses one). */
-export function pickEncoding(header: string | undefined): 'br' | 'gzip' | 'identity' {
+export function pickEncoding(header: string | undefined): Coding {
+  const key = header ?? ''
+  let coding = picked.get(key)
+  if (!coding) {
+    coding = readEncoding(key)
+    if (key.length <= 256) {
+      if (picked.size >= 100) picked.clear()
+      picked.set(key, coding)
+    }
+  }
+  return coding
+}
+
+function readEncoding(header: string): Coding {
   const taken = new Set<string>()
-  for (const part of (header ?? '').toLowerCase().split(',')) {
+  for (const part of header.toLowerCase().split(',')) {
     const [name, ...params] = part.trim().split(';')
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
     if (q && !(Number(q.slice(2)) > 0)) continue
