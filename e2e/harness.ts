@@ -11,7 +11,7 @@ import { HUMAN_MIN_MS } from '../server/src/modules/account/captcha/trace.ts'
 import { createDatabase, type Db } from '../server/src/db/database.ts'
 import { chromiumPath } from '../scripts/browser.mjs'
 import { root } from '../scripts/ensure-deps.mjs'
-import { freePort, spawnService, stopProcess, waitForService } from '../scripts/service.mjs'
+import { listeningPort, spawnService, stopProcess } from '../scripts/service.mjs'
 
 const run = promisify(execFile)
 export const outputDir = path.join(root, 'test-output')
@@ -36,23 +36,24 @@ export interface Shop {
   stop(): Promise<void>
 }
 
-/** Starts the service the way `npm start` does, on a free port with a fresh data folder (seeded at start); `settings` add to its environment. */
+/** Starts the service the way `npm start` does, on a port of its own with a fresh data folder (seeded at start); `settings` add to its environment. */
 export async function startShop(settings: NodeJS.ProcessEnv = {}): Promise<Shop> {
-  const port = await freePort()
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'purrwick-e2e-'))
   const logFile = path.join(dataDir, 'service.log')
   const logFd = fs.openSync(logFile, 'a')
-  const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PUBLIC_URL: `http://127.0.0.1:${port}`, ...settings }
+  // No PUBLIC_URL: the service's own address follows the port it gets.
+  const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PUBLIC_URL: undefined, ...settings }
   delete env.DATABASE_URL
-  const child: ChildProcess = spawnService({ port, dataDir, env, stdio: ['ignore', logFd, logFd] })
-  const url = `http://127.0.0.1:${port}`
+  const child: ChildProcess = spawnService({ port: 0, dataDir, env, stdio: ['ignore', logFd, logFd, 'ipc'] })
   const log = () => fs.readFileSync(logFile, 'utf8')
+  let port: number
   try {
-    await waitForService(child, url)
+    port = await listeningPort(child)
   } catch (error) {
     await stopProcess(child)
     throw new Error(`${(error as Error).message}\n${log()}`, { cause: error })
   }
+  const url = `http://127.0.0.1:${port}`
   const db = createDatabase({ databaseUrl: '', sqliteFile: path.join(dataDir, 'purrwick.db') })
   return {
     url,

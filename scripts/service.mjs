@@ -20,17 +20,6 @@ export function buildAppBundle({ quiet = false } = {}) {
   }
 }
 
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
-}
-
 /** True when nothing listens on the port yet. */
 export function portIsFree(port, host = '0.0.0.0') {
   return new Promise((resolve) => {
@@ -46,35 +35,39 @@ export function serviceEnv({ port, dataDir, env = process.env }) {
 }
 
 /**
- * Spawns the service process (`node --import tsx server/src/main.ts`) from the repository root.
+ * Spawns the service process (`node --import tsx server/src/main.ts`) from the repository root. With port 0
+ * and an 'ipc' entry in stdio, `listeningPort` answers the port the service got.
  * @param {{ port: number, dataDir: string, env?: NodeJS.ProcessEnv, stdio?: import('node:child_process').StdioOptions }} options
  */
 export function spawnService({ port, dataDir, env, stdio = 'inherit' }) {
   return spawn(process.execPath, ['--import', 'tsx', serviceMain], { cwd: root, env: serviceEnv({ port, dataDir, env }), stdio })
 }
 
-/** Resolves once the service answers on its port; fails when the process ends first or after `timeoutMs`. */
-export async function waitForService(child, baseUrl, timeoutMs = 60_000) {
-  let exited = null
-  const onExit = (code, signal) => {
-    exited = `the service ended before it answered (exit ${code ?? signal})`
-  }
-  child.once('exit', onExit)
-  try {
-    const deadline = Date.now() + timeoutMs
-    while (Date.now() < deadline) {
-      if (exited) throw new Error(exited)
-      try {
-        await fetch(`${baseUrl}/api/`, { signal: AbortSignal.timeout(2000) })
-        return
-      } catch {
-        await new Promise((resolve) => setTimeout(resolve, 150))
-      }
+/**
+ * Resolves with the port a service spawned on port 0 with an IPC channel tells once it listens. The
+ * system picks the port as the service binds it, so no other process can take it in between.
+ * Fails when the process ends first or after `timeoutMs`.
+ * @param {import('node:child_process').ChildProcess} child
+ * @returns {Promise<number>}
+ */
+export function listeningPort(child, timeoutMs = 60_000) {
+  if (!child.send) return Promise.reject(new Error('the service was spawned without an IPC channel'))
+  return new Promise((resolve, reject) => {
+    const settle = (error, port) => {
+      clearTimeout(timer)
+      child.off('message', onMessage)
+      child.off('exit', onExit)
+      if (error) reject(error)
+      else resolve(port)
     }
-    throw new Error(`the service did not answer on ${baseUrl} within ${timeoutMs} ms`)
-  } finally {
-    child.off('exit', onExit)
-  }
+    const onMessage = (message) => {
+      if (Number.isInteger(message?.port)) settle(null, message.port)
+    }
+    const onExit = (code, signal) => settle(new Error(`the service ended before it listened (exit ${code ?? signal})`))
+    const timer = setTimeout(() => settle(new Error(`the service did not listen within ${timeoutMs} ms`)), timeoutMs)
+    child.on('message', onMessage)
+    child.once('exit', onExit)
+  })
 }
 
 /** Ends a child process and waits for it. */

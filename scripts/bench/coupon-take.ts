@@ -7,7 +7,7 @@ import { hashToken } from '../../server/src/auth/tokens.ts'
 import { createDatabase } from '../../server/src/db/database.ts'
 import { createOffer } from '../../server/src/modules/coupons/staffOffers.ts'
 import { startPgCluster } from '../pg-test-cluster.mjs'
-import { freePort, spawnService, stopProcess, waitForService } from '../service.mjs'
+import { listeningPort, spawnService, stopProcess } from '../service.mjs'
 import { table } from './lib/report.ts'
 
 const customers = 200
@@ -17,15 +17,13 @@ const rounds = 5
 const pg = await startPgCluster()
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'purrwick-bench-'))
 const logFd = fs.openSync(path.join(dataDir, 'service.log'), 'a')
-const port = await freePort()
-const url = `http://127.0.0.1:${port}`
 // Every customer here comes from one address, which the service would otherwise hold to 64 connections.
 const env = { ...process.env, HOST: '127.0.0.1', DATABASE_URL: pg.url, MAX_CONNECTIONS_PER_ADDRESS: String(customers) }
-const child = spawnService({ port, dataDir, env, stdio: ['ignore', logFd, logFd] })
+const child = spawnService({ port: 0, dataDir, env, stdio: ['ignore', logFd, logFd, 'ipc'] })
 const db = createDatabase({ databaseUrl: pg.url, sqliteFile: '' })
 
 try {
-  await waitForService(child, url, 120_000)
+  const url = `http://127.0.0.1:${await listeningPort(child, 120_000)}`
   const now = Date.now()
   const tokens: string[] = []
   for (let i = 0; i < customers; i++) {

@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { hashToken } from '../../server/src/auth/tokens.ts'
 import { createDatabase } from '../../server/src/db/database.ts'
-import { freePort, spawnService, stopProcess, waitForService } from '../service.mjs'
+import { listeningPort, spawnService, stopProcess } from '../service.mjs'
 import { table } from './lib/report.ts'
 
 const rounds = 200
@@ -20,13 +20,11 @@ const ms = (v: number) => `${v.toFixed(1)} ms`
 async function measure(notices: boolean) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'purrwick-bench-'))
   const logFd = fs.openSync(path.join(dataDir, 'service.log'), 'a')
-  const port = await freePort()
-  const url = `http://127.0.0.1:${port}`
   const env = { ...process.env, HOST: '127.0.0.1', DATABASE_URL: '', PAYMENT_SANDBOX: '1', PAYMENT_SANDBOX_NOTIFY: notices ? '1' : '0' }
-  const child = spawnService({ port, dataDir, env, stdio: ['ignore', logFd, logFd] })
+  const child = spawnService({ port: 0, dataDir, env, stdio: ['ignore', logFd, logFd, 'ipc'] })
   const db = createDatabase({ databaseUrl: '', sqliteFile: path.join(dataDir, 'purrwick.db') })
   try {
-    await waitForService(child, url, 120_000)
+    const url = `http://127.0.0.1:${await listeningPort(child, 120_000)}`
     const now = Date.now()
     const store = await db.selectFrom('store').select(['id', 'area_id']).orderBy('id').executeTakeFirstOrThrow()
     const method = await db.selectFrom('logistics_method').select('id').where('code', '=', 'ZTO').executeTakeFirstOrThrow()

@@ -83,20 +83,29 @@ function int(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) ? n : fallback
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const port = int(env.PORT, 8080)
-  const dataDir = path.resolve(env.DATA_DIR ?? 'data')
+/** The settings whose defaults are addresses of this service, so they follow the port it listens on. */
+export function portSettings(env: NodeJS.ProcessEnv, port: number) {
   const publicUrl = (env.PUBLIC_URL ?? `http://localhost:${port}`).replace(/\/+$/, '')
   const sandbox = `http://127.0.0.1:${port}/api/Sandbox`
-  const keyFile = (name: string) => path.join(dataDir, 'payment-keys', name)
   return {
     port,
+    publicUrl,
+    wechatPayGateway: (env.WECHAT_PAY_GATEWAY ?? `${sandbox}/wechatpay`).replace(/\/+$/, ''),
+    alipayGateway: env.ALIPAY_GATEWAY ?? `${sandbox}/alipay/gateway.do`,
+    payNotifyUrl: (env.PAY_NOTIFY_URL ?? publicUrl).replace(/\/+$/, ''),
+  }
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dataDir = path.resolve(env.DATA_DIR ?? 'data')
+  const keyFile = (name: string) => path.join(dataDir, 'payment-keys', name)
+  return {
+    ...portSettings(env, int(env.PORT, 8080)),
     host: env.HOST ?? '0.0.0.0',
     dataDir,
     databaseUrl: env.DATABASE_URL ?? '',
     sqliteSynchronous: env.SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
     appDir: env.APP_DIR ?? '',
-    publicUrl,
     tokenTtlDays: int(env.TOKEN_TTL_DAYS, 30),
     captchaSecret: env.CAPTCHA_SECRET ?? '',
     captchaScene: env.CAPTCHA_SCENE ?? 'sms-login',
@@ -104,17 +113,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     orderSweepMs: int(env.ORDER_SWEEP_MS, 60_000),
     wechatAppId: env.WECHAT_APP_ID ?? 'wx-sandbox-purrwick',
     wechatMchId: env.WECHAT_MCH_ID ?? '1900000109',
-    wechatPayGateway: (env.WECHAT_PAY_GATEWAY ?? `${sandbox}/wechatpay`).replace(/\/+$/, ''),
     wechatPayKeyFile: env.WECHAT_PAY_KEY_FILE ?? keyFile('wechat-merchant-key.pem'),
     wechatPaySerial: env.WECHAT_PAY_SERIAL ?? '',
     wechatPayPlatformKeyFile: env.WECHAT_PAY_PLATFORM_KEY_FILE ?? keyFile('wechat-platform-public.pem'),
     wechatPayPlatformSerial: env.WECHAT_PAY_PLATFORM_SERIAL ?? '',
     wechatPayApiV3KeyFile: env.WECHAT_PAY_APIV3_KEY_FILE ?? keyFile('wechat-apiv3.key'),
     alipayAppId: env.ALIPAY_APP_ID ?? '2021000000000000',
-    alipayGateway: env.ALIPAY_GATEWAY ?? `${sandbox}/alipay/gateway.do`,
     alipayKeyFile: env.ALIPAY_KEY_FILE ?? keyFile('alipay-app-key.pem'),
     alipayPublicKeyFile: env.ALIPAY_PUBLIC_KEY_FILE ?? keyFile('alipay-public.pem'),
-    payNotifyUrl: (env.PAY_NOTIFY_URL ?? publicUrl).replace(/\/+$/, ''),
     paymentSandbox: env.PAYMENT_SANDBOX !== '0',
     paymentSandboxNotify: env.PAYMENT_SANDBOX_NOTIFY !== '0',
     smsSender: env.SMS_SENDER ?? 'outbox',

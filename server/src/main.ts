@@ -1,5 +1,6 @@
+import type { AddressInfo } from 'node:net'
 import { buildApp } from './app.ts'
-import { loadConfig } from './config.ts'
+import { loadConfig, portSettings } from './config.ts'
 import { seedIfEmpty } from './db/seed.ts'
 import { checkDatabase, checkDataDir, checkFileStorage, listenError, StartError } from './startChecks.ts'
 
@@ -17,6 +18,11 @@ async function start() {
   await app.listen({ port: config.port, host: config.host }).catch((error) => {
     throw listenError(error, config)
   })
+  // PORT=0 has the system choose: the service's own addresses follow the port it got, and a parent that
+  // started it with an IPC channel (the tests) is told that port instead of guessing a free one first.
+  const { port } = app.server.address() as AddressInfo
+  if (port !== config.port) Object.assign(config, portSettings(process.env, port))
+  process.send?.({ port }, () => process.disconnect())
   console.log(`Purrwick 已启动: http://localhost:${config.port}/ （接口 http://localhost:${config.port}/api/）`)
   if (config.paymentSandbox)
     console.log(`支付沙箱已开启: 微信支付与支付宝由本机沙箱应答 (${config.wechatPayGateway}, ${config.alipayGateway})，PAYMENT_SANDBOX=0 关闭`)

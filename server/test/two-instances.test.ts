@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { orderStatus } from '@purrwick/contract/orders'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { freePort, spawnService, stopProcess, waitForService } from '../../scripts/service.mjs'
+import { listeningPort, spawnService, stopProcess } from '../../scripts/service.mjs'
 import { issueToken } from '../src/auth/tokens.ts'
 import type { Db } from '../src/db/database.ts'
 import { humanTrace, LOOK_MS } from './accountFixtures.ts'
@@ -36,21 +36,18 @@ const desk = http.createServer(async (req, res) => {
 })
 
 async function startInstance(name: string): Promise<Instance> {
-  const port = await freePort()
-  const url = `http://127.0.0.1:${port}`
   const log = fs.openSync(path.join(dataDir, `${name}.log`), 'a')
   // One data folder for both: the generated secrets and payment keys every instance must share.
   const env = {
     ...process.env,
     HOST: '127.0.0.1',
     DATABASE_URL: database.url,
-    PUBLIC_URL: url,
     PAY_NOTIFY_URL: notifyDesk.url,
     ORDER_SWEEP_MS: '100',
     TRUST_PROXY: '127.0.0.1',
   }
-  const child = spawnService({ port, dataDir, env, stdio: ['ignore', log, log] })
-  await waitForService(child, url, 60_000)
+  const child = spawnService({ port: 0, dataDir, env, stdio: ['ignore', log, log, 'ipc'] })
+  const url = `http://127.0.0.1:${await listeningPort(child, 60_000)}`
   let stopped: Promise<void> | undefined
   return { url, stop: () => (stopped ??= stopProcess(child).then(() => fs.closeSync(log))) }
 }

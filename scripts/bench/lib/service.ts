@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { createDatabase, type Db } from '../../../server/src/db/database.ts'
-import { freePort, spawnService, stopProcess, waitForService } from '../../service.mjs'
+import { listeningPort, spawnService, stopProcess } from '../../service.mjs'
 
 export interface BenchService {
   url: string
@@ -14,28 +14,26 @@ export interface BenchService {
 
 // The load comes from one address with more connections than a customer's device may hold.
 const benchEnv = { HOST: '127.0.0.1', MAX_CONNECTIONS_PER_ADDRESS: '100000' }
+let started = 0
 
 export async function startService(o: { databaseUrl?: string; env?: Record<string, string>; dataDir?: string } = {}): Promise<BenchService> {
   const dataDir = o.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'purrwick-bench-'))
-  const port = await freePort()
-  const url = `http://127.0.0.1:${port}`
-  const logFile = path.join(dataDir, `service-${port}.log`)
+  const logFile = path.join(dataDir, `service-${++started}.log`)
   const logFd = fs.openSync(logFile, 'a')
-  const env: NodeJS.ProcessEnv = { ...process.env, ...benchEnv, PUBLIC_URL: url, DATABASE_URL: o.databaseUrl ?? '', ...o.env }
-  const child = spawnService({ port, dataDir, env, stdio: ['ignore', logFd, logFd] })
+  const env: NodeJS.ProcessEnv = { ...process.env, ...benchEnv, PUBLIC_URL: undefined, DATABASE_URL: o.databaseUrl ?? '', ...o.env }
+  const child = spawnService({ port: 0, dataDir, env, stdio: ['ignore', logFd, logFd, 'ipc'] })
   const stop = async () => {
     await stopProcess(child)
     fs.closeSync(logFd)
     if (!o.dataDir) fs.rmSync(dataDir, { recursive: true, force: true })
   }
   try {
-    await waitForService(child, url, 120_000)
+    return { url: `http://127.0.0.1:${await listeningPort(child, 120_000)}`, pid: child.pid!, stop }
   } catch (error) {
     const log = fs.readFileSync(logFile, 'utf8')
     await stop()
     throw new Error(`${(error as Error).message}\n${log}`, { cause: error })
   }
-  return { url, pid: child.pid!, stop }
 }
 
 /** A shop on SQLite with its own database handle, for reading seeded facts. */
