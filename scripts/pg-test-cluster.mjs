@@ -45,6 +45,24 @@ function asOwner(tool, args) {
 }
 
 /**
+ * PostgreSQL cannot listen on port 0 and tell which port it got, so it starts on a port found free; when
+ * another process took that port in the meantime, it starts again on another one.
+ */
+async function startOnFreePort(dataDir, logFile, options, tries = 5) {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort()
+    const logged = fs.existsSync(logFile) ? fs.statSync(logFile).size : 0
+    try {
+      asOwner('pg_ctl', ['-D', dataDir, '-l', logFile, '-o', `-h 127.0.0.1 -p ${port} ${options}`, '-w', '-t', '60', 'start'])
+      return port
+    } catch (error) {
+      const taken = fs.existsSync(logFile) && fs.readFileSync(logFile).subarray(logged).includes('Address already in use')
+      if (!taken || attempt === tries) throw error
+    }
+  }
+}
+
+/**
  * Starts a fresh cluster; `stop()` shuts it down and removes its folder (also runs at process exit).
  * Tests run without fsync and synchronous commits; `durable` keeps both on, as production runs.
  */
@@ -69,13 +87,11 @@ export async function startPgCluster({ durable = false } = {}) {
   process.on('exit', stop)
   try {
     asOwner('initdb', ['-D', dataDir, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-locale', '--no-sync'])
-    const port = await freePort()
-    const options = [
-      `-h 127.0.0.1 -p ${port} -k ${dir}`,
+    const settings = [
       durable ? '-c fsync=on -c synchronous_commit=on -c full_page_writes=on' : '-c fsync=off -c synchronous_commit=off -c full_page_writes=off',
       '-c max_connections=400 -c shared_buffers=128MB',
     ].join(' ')
-    asOwner('pg_ctl', ['-D', dataDir, '-l', logFile, '-o', options, '-w', '-t', '60', 'start'])
+    const port = await startOnFreePort(dataDir, logFile, `-k ${dir} ${settings}`)
     return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop }
   } catch (error) {
     const log = fs.existsSync(logFile) ? fs.readFileSync(logFile, 'utf8').trim() : ''
