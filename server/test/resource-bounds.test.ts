@@ -45,37 +45,48 @@ describe('unauthenticated writes are bounded', () => {
   })
 })
 
-function openSlowBody(port: number): Promise<net.Socket> {
+interface SlowClient {
+  socket: net.Socket
+  /** False when the connect was refused (a full backlog under load): nothing was asked on it. */
+  connected: boolean
+  /** What the service answered. */
+  heard: string
+}
+
+function openSlowBody(port: number): Promise<SlowClient> {
   return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1', () => {
+    const client: SlowClient = { socket: net.connect(port, '127.0.0.1'), connected: false, heard: '' }
+    client.socket.once('connect', () => {
+      client.connected = true
       // The 408 must be read, or the socket never sees the end that follows it and stays open.
-      socket.resume()
-      socket.write('POST /api/Common/CreateUserComment HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{')
-      resolve(socket)
+      client.socket.setEncoding('latin1').on('data', (text: string) => (client.heard += text))
+      client.socket.write('POST /api/Common/CreateUserComment HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{')
+      resolve(client)
     })
-    // A connect refused under load (a full backlog) ends the socket; the test then has nothing to wait for on it.
-    socket.on('error', () => resolve(socket))
+    client.socket.on('error', () => resolve(client))
   })
 }
 
-const closed = (socket: net.Socket) => new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())))
+const closed = ({ socket }: SlowClient) => new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())))
 
 describe('slow clients', () => {
   it('closes 500 slow-body connections within the request timeout and answers others meanwhile', async () => {
     const slow = await makeTestApp({ seed: false, config: { requestTimeoutMs: 1500, maxConnectionsPerAddress: 1000 } })
     try {
       const port = Number(new URL(slow.address).port)
-      const started = Date.now()
-      const sockets = await Promise.all(Array.from({ length: 500 }, () => openSlowBody(port)))
+      const clients = await Promise.all(Array.from({ length: 500 }, () => openSlowBody(port)))
       const answer = await fetch(`${slow.address}/api/Common/GetStoreList`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: '{}',
       })
       expect(answer.status).toBe(200)
-      await Promise.all(sockets.map(closed))
-      // The timeout, plus the interval at which the server looks for overdue requests.
-      expect(Date.now() - started).toBeLessThan(1500 + 1000 + 1500)
+      // Each is ended by the request timeout, which answers 408 first (after the login check's early answer).
+      // Without it the runtime's own limits would hold them for minutes, far past this test's time.
+      await Promise.all(clients.map(closed))
+      const timedOut = clients.filter((c) => c.connected).map((c) => c.heard.includes('HTTP/1.1 408 '))
+      expect(timedOut.length).toBeGreaterThan(0)
+      expect(timedOut.filter((yes) => !yes)).toEqual([])
     } finally {
       await slow.close()
     }
@@ -85,11 +96,11 @@ describe('slow clients', () => {
     const capped = await makeTestApp({ seed: false, config: { trustProxy: '', maxConnectionsPerAddress: 20 } })
     try {
       const port = Number(new URL(capped.address).port)
-      const sockets = await Promise.all(Array.from({ length: 25 }, () => openSlowBody(port)))
+      const clients = await Promise.all(Array.from({ length: 25 }, () => openSlowBody(port)))
       await new Promise((resolve) => setTimeout(resolve, 200))
-      expect(sockets.filter((s) => s.destroyed || s.readableEnded)).toHaveLength(5)
-      for (const s of sockets) s.destroy()
-      await Promise.all(sockets.map(closed))
+      expect(clients.filter(({ socket }) => socket.destroyed || socket.readableEnded)).toHaveLength(5)
+      for (const { socket } of clients) socket.destroy()
+      await Promise.all(clients.map(closed))
       await new Promise((resolve) => setTimeout(resolve, 50))
       const answer = await fetch(`${capped.address}/api/Common/GetStoreList`, {
         method: 'POST',
