@@ -1,3 +1,4 @@
+import zlib from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { ShortCache } from '../src/http/shortCache.ts'
 import { makeTestApp } from './helpers.ts'
@@ -35,6 +36,31 @@ describe('goods list pages answered from memory', () => {
       expect((await t.call('Goods/GetShortenPageList', body)).data[0].name).toBe(first.data[0].name)
       t.clock.advance(1000)
       expect((await t.call('Goods/GetShortenPageList', body)).data[0].name).toBe('改名后的商品')
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('sends a kept page in the coding each client takes, the same page every time', async () => {
+    const t = await makeTestApp({ config: { listCacheMs: 1000 } })
+    try {
+      const payload = { pageIndex: 1, pageSize: 10, storeId: '1' }
+      const send = (accept?: string) =>
+        t.inject({ method: 'POST', url: '/api/Goods/GetShortenPageList', payload, headers: accept ? { 'accept-encoding': accept } : {} })
+      const plain = await send()
+      expect(plain.rawPayload.length).toBeGreaterThan(1024)
+      expect(plain.headers['content-encoding']).toBeUndefined()
+      const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync }
+      for (const [accept, coding] of [
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+        ['gzip, deflate, br', 'br'],
+        ['gzip', 'gzip'],
+      ] as const) {
+        const res = await send(accept)
+        expect(res.headers).toMatchObject({ 'content-encoding': coding, vary: 'accept-encoding', 'content-type': 'application/json; charset=utf-8' })
+        expect(decode[coding](res.rawPayload).toString()).toBe(plain.payload)
+      }
     } finally {
       await t.close()
     }

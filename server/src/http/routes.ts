@@ -6,6 +6,7 @@ import { customerOfToken } from '../auth/tokens.ts'
 import type { ServiceModule } from '../modules/serviceModule.ts'
 import type { Services } from '../services.ts'
 import { type Envelope, fail, ok } from './envelope.ts'
+import { type KeptAnswer, sendKept } from './keptAnswer.ts'
 import type { Handlers, HandlerContext, OperationHandler, PreparedHandler } from './operation.ts'
 import { sendPrepared } from './preparedBody.ts'
 import { envelopeSchema } from './replySchema.ts'
@@ -44,7 +45,7 @@ function registerOperation<K extends OperationName>(app: FastifyInstance, servic
   const { db, config, now } = services
   const operation = operations[name]
   const schema = inputs[name]
-  const cache = handler?.cache && !handler.auth && config.listCacheMs > 0 ? new ShortCache<string>(config.listCacheMs) : null
+  const cache = handler?.cache && !handler.auth && config.listCacheMs > 0 ? new ShortCache<KeptAnswer>(config.listCacheMs) : null
   // The inputs of a busy public read, checked once per request text: the same text always parses alike
   // (so a repeat skips the schema), and customers ask for the same few pages and goods.
   const checked = handler?.anonymous && !handler.auth ? new Map<string, ParsedInputOf<K>>() : null
@@ -70,9 +71,9 @@ function registerOperation<K extends OperationName>(app: FastifyInstance, servic
       let key = cache || checked ? JSON.stringify(raw) : ''
       if (key.length > MAX_KEPT_KEY) key = ''
       if (cache && key) {
-        // Kept serialised: writing the same page out again is most of what is left to save.
-        const body = await cache.get(key, now(), async () => String(reply.serialize(await respond(handler, request, raw, key))))
-        return reply.type('application/json; charset=utf-8').send(body)
+        // Kept serialised (and compressed): writing the same page out again is most of what is left to save.
+        const kept = await cache.get(key, now(), async () => ({ identity: String(reply.serialize(await respond(handler, request, raw, key))) }))
+        return sendKept(request, reply, kept)
       }
       return respond(handler, request, raw, key)
     },

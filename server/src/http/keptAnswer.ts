@@ -1,0 +1,23 @@
+import zlib from 'node:zlib'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { pickEncoding } from './preparedBody.ts'
+
+/** A serialised answer kept for repeats, with its compressed forms made the first time a client takes one. */
+export interface KeptAnswer {
+  identity: string
+  br?: Buffer
+  gzip?: Buffer
+}
+
+// As the compression of other answers: only above 1 KB, and Brotli at a quality that is quick to write.
+const MIN_COMPRESSED = 1024
+const brotli = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
+
+/** Sends a kept answer in the coding the client takes, compressing it once per coding rather than per request. */
+export function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptAnswer): FastifyReply {
+  reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+  const coding = kept.identity.length >= MIN_COMPRESSED ? pickEncoding(request.headers['accept-encoding']) : 'identity'
+  if (coding === 'identity') return reply.send(kept.identity)
+  const body = (kept[coding] ??= coding === 'br' ? zlib.brotliCompressSync(kept.identity, brotli) : zlib.gzipSync(kept.identity))
+  return reply.header('content-encoding', coding).send(body)
+}
