@@ -226,6 +226,28 @@ export async function seeText(page: Page, text: string, timeoutMs = 15_000): Pro
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: timeoutMs })
 }
 
+/**
+ * From the home screen: buys one of a hot goods now with the coupon the checkout picks, and pays it in the
+ * Alipay sandbox's cashier, up to "支付成功".
+ */
+export async function buyNowAndPay(page: Page, goodsName: string): Promise<void> {
+  const settled = () => page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+  await seeText(page, '本周热销')
+  await page.getByText(goodsName, { exact: true }).first().tap()
+  await page.locator('.van-action-bar-button', { hasText: '立即购买' }).first().tap()
+  await page.locator('.van-popup .van-button', { hasText: '立即购买' }).first().tap()
+  await seeText(page, '已选择1张优惠券')
+  await page.getByText('提交订单', { exact: true }).tap()
+  await seeText(page, '请选择支付方式')
+  await settled()
+  await page.getByText('立即支付', { exact: true }).tap()
+  const sheet = page.locator('.pw-cashier--alipay')
+  await sheet.waitFor({ state: 'visible' })
+  await settled()
+  await sheet.getByText('确认支付', { exact: true }).tap()
+  await seeText(page, '支付成功')
+}
+
 /** Pictures inside the viewport that have no address or did not load: what a customer sees as a blank. */
 export function blankPicturesInView(page: Page): Promise<string[]> {
   return page.evaluate(() =>

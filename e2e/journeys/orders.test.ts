@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { type Phone, type Shop, openPhone, seeText, startLoggedIn, startShop, tokenFromService } from '../harness.ts'
+import { type Phone, type Shop, buyNowAndPay, openPhone, seeText, startLoggedIn, startShop, tokenFromService } from '../harness.ts'
 
 let shop: Shop
 let phone: Phone | undefined
@@ -59,20 +59,7 @@ it('pays an order, staff ship it, the customer traces the parcel, confirms recei
   const goods = await hotGoods()
   const { page } = await phoneAtStore()
   await page.goto(shop.url)
-  await seeText(page, '本周热销')
-  await page.getByText(goods.name, { exact: true }).first().tap()
-  await page.locator('.van-action-bar-button', { hasText: '立即购买' }).first().tap()
-  await page.locator('.van-popup .van-button', { hasText: '立即购买' }).first().tap()
-  await seeText(page, '已选择1张优惠券')
-  await page.getByText('提交订单', { exact: true }).tap()
-  await seeText(page, '请选择支付方式')
-  await settled(page)
-  await page.getByText('立即支付', { exact: true }).tap()
-  const sheet = page.locator('.pw-cashier--alipay')
-  await sheet.waitFor({ state: 'visible' })
-  await settled(page)
-  await sheet.getByText('确认支付', { exact: true }).tap()
-  await seeText(page, '支付成功')
+  await buyNowAndPay(page, goods.name)
   await settled(page)
 
   await page.getByText('查看订单', { exact: true }).tap()

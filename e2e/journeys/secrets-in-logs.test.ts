@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { type Phone, type Shop, codeFromOutbox, logInThroughApp, openPhone, seeText, startShop } from '../harness.ts'
+import { type Phone, type Shop, buyNowAndPay, codeFromOutbox, logInThroughApp, openPhone, seeText, startShop } from '../harness.ts'
 
 // A customer's main way through the shop with every request logged, then a search of what the service
 // and the app wrote for each secret the way used: none may be there.
@@ -51,20 +51,7 @@ it('logs in, saves an address, buys, pays in the sandbox and reads the order, an
   const goods = list.find((g: { product: { price: number; stock: number } | null }) => g.product && g.product.stock > 5 && g.product.price > 60)
   await page.goto('about:blank')
   await page.goto(shop.url)
-  await seeText(page, '本周热销')
-  await page.getByText(goods.name, { exact: true }).first().tap()
-  await page.locator('.van-action-bar-button', { hasText: '立即购买' }).first().tap()
-  await page.locator('.van-popup .van-button', { hasText: '立即购买' }).first().tap()
-  await seeText(page, '已选择1张优惠券')
-  await page.getByText('提交订单', { exact: true }).tap()
-  await seeText(page, '请选择支付方式')
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-  await page.getByText('立即支付', { exact: true }).tap()
-  const sheet = page.locator('.pw-cashier--alipay')
-  await sheet.waitFor({ state: 'visible' })
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
-  await sheet.getByText('确认支付', { exact: true }).tap()
-  await seeText(page, '支付成功')
+  await buyNowAndPay(page, goods.name)
   await page.goto('about:blank')
   await page.goto(`${shop.url}/#/pages/subpackages/order/orderList/orderList`)
   await seeText(page, goods.name)
