@@ -4,7 +4,7 @@
 import { CompiledQuery } from 'kysely'
 import { startShop, tokenFromService } from '../../e2e/harness.ts'
 import { memberInfoQuery } from '../../server/src/modules/profile/memberInfo.ts'
-import { type Figures, load } from './lib/load.ts'
+import { type Figures, header, load, percent, row } from './lib/load.ts'
 import { table } from './lib/report.ts'
 
 const connections = 10
@@ -144,15 +144,8 @@ try {
   ]
   const goods = runs[0][1]
   table([
-    [`${connections} connections, ${seconds} s`, 'req/s', 'p50', 'p99', 'errors', 'vs getShortenPageList'],
-    ...runs.map(([name, f]) => [
-      name,
-      f.rps.toFixed(0),
-      `${f.p50} ms`,
-      `${f.p99} ms`,
-      f.errors + f.non2xx,
-      `${((f.rps / goods.rps) * 100).toFixed(0)}%`,
-    ]),
+    [...header(`${connections} connections, ${seconds} s`), 'vs getShortenPageList'],
+    ...runs.map(([name, f]) => [...row(name, f), percent(f, goods)]),
   ])
 
   const compiled = memberInfoQuery(db, customer.id, now, storeId).compile()

@@ -5,7 +5,7 @@ import { CompiledQuery } from 'kysely'
 import { startShop, tokenFromService } from '../../e2e/harness.ts'
 import { orderPageQuery } from '../../server/src/modules/orders/list.ts'
 import { insertOrders } from './lib/orderFixture.ts'
-import { type Figures, load } from './lib/load.ts'
+import { type Figures, header, load, percent, row } from './lib/load.ts'
 import { table } from './lib/report.ts'
 
 const connections = 10
@@ -43,15 +43,8 @@ try {
   const goods = runs[0][1]
   // The goods page is a public read kept in memory for LIST_CACHE_MS; the order list is the caller's own and read every time.
   table([
-    [`${connections} connections, ${seconds} s`, 'req/s', 'p50', 'p99', 'errors', 'vs getShortenPageList'],
-    ...runs.map(([name, f]) => [
-      name,
-      f.rps.toFixed(0),
-      `${f.p50} ms`,
-      `${f.p99} ms`,
-      f.errors + f.non2xx,
-      `${((f.rps / goods.rps) * 100).toFixed(0)}%`,
-    ]),
+    [...header(`${connections} connections, ${seconds} s`), 'vs getShortenPageList'],
+    ...runs.map(([name, f]) => [...row(name, f), percent(f, goods)]),
   ])
 
   for (const [name, q] of [
