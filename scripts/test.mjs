@@ -29,6 +29,9 @@ const typeChecks = [
   { dir: 'server', command: ['npx', 'tsc', '-p', '.'] },
   { dir: 'app', command: ['npx', 'vue-tsc', '--noEmit', '-p', '.'] },
   { dir: 'e2e', command: ['npx', 'tsc', '-p', '.'] },
+  { dir: 'scripts', command: ['npx', 'tsc', '-p', '.'] },
+  // The bare page runs in the browser, bundled by Vite: its imports resolve as a bundler's do.
+  { dir: 'scripts/bench/bare-page', command: ['npx', 'tsc', '-p', '.'] },
 ]
 
 // Lint and format of the whole tree (`npm run lint`; `npm run format` mends the format).

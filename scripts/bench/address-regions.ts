@@ -2,6 +2,7 @@
 // the loader's first use (fetch, parse, write) and later uses (read, parse). In Chromium: how long the
 // address editor's "数据初始化..." indicator stays on a first and a later visit (private file system),
 // and the time from a tap on the region row until the three wheels are drawn on the default region.
+import { createSession } from '../../app/common/session.ts'
 import { loadAreaData } from '../../app/common/utils/fileManager.ts'
 import { createWebHttp } from '../../app/host/web/http.ts'
 import type { Host } from '../../app/host/types.ts'
@@ -54,7 +55,8 @@ try {
   let regions = 0
   for (let i = 0; i < rounds; i++) {
     const files = new Map<string, string>()
-    const ctx = { host: nodeHost(files), logger, productionBaseURL }
+    const host = nodeHost(files)
+    const ctx = { host, logger, session: createSession(host.storage, productionBaseURL) }
     let start = performance.now()
     const tree = await loadAreaData(ctx)
     first.push(performance.now() - start)

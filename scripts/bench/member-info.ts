@@ -2,6 +2,8 @@
 // 60 bookings, 30 cart lines) beside getShortenPageList: 10 connections for 5 s each on 127.0.0.1.
 // Ends with the query plan of the member query: every counter must search an index of the customer's rows.
 import { CompiledQuery } from 'kysely'
+import type { AfterSalesStatus } from '@purrwick/contract/aftersales'
+import type { OrderStatus } from '@purrwick/contract/orders'
 import { startShop, tokenFromService } from '../../e2e/harness.ts'
 import { memberInfoQuery } from '../../server/src/modules/profile/memberInfo.ts'
 import { type Figures, header, load, percent, row } from './lib/load.ts'
@@ -30,7 +32,8 @@ try {
   const storeId = products[0].store_id
   const method = await db.selectFrom('logistics_method').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow()
   const template = await db.selectFrom('coupon_template').select('id').orderBy('id').executeTakeFirstOrThrow()
-  const states = [6, 6, 6, 6, 4, 5, 3, 2, 7, 1]
+  const states: OrderStatus[] = [6, 6, 6, 6, 4, 5, 3, 2, 7, 1]
+  const caseStates: AfterSalesStatus[] = [1, 2, 7, 8]
   const now = Date.now()
   await db.transaction().execute(async (trx) => {
     for (let i = 0; i < ORDERS; i++) {
@@ -77,7 +80,7 @@ try {
             order_id: id,
             store_id: storeId,
             type: 1,
-            status: [1, 2, 7, 8][i % 4],
+            status: caseStates[i % 4],
             reason_id: null,
             reason: '',
             memo: '',

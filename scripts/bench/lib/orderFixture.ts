@@ -1,5 +1,6 @@
 // Orders written straight into the database for the benchmarks: a year of them, mostly finished, a
 // few of every other state; none overdue, so listing closes nothing.
+import type { OrderStatus } from '@purrwick/contract/orders'
 import type { Db } from '../../../server/src/db/database.ts'
 
 /** Inserts `count` one-line orders of the first product for the customer; answers that product. */
@@ -11,7 +12,7 @@ export async function insertOrders(db: Db, customerId: number, count: number) {
     .orderBy('product.id')
     .executeTakeFirstOrThrow()
   const method = await db.selectFrom('logistics_method').select(['id', 'name']).orderBy('id').executeTakeFirstOrThrow()
-  const states = [6, 6, 6, 6, 4, 5, 3, 2, 7, 1]
+  const states: OrderStatus[] = [6, 6, 6, 6, 4, 5, 3, 2, 7, 1]
   const now = Date.now()
   await db.transaction().execute(async (trx) => {
     for (let i = 0; i < count; i++) {
