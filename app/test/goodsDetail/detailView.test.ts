@@ -58,6 +58,40 @@ describe('goods detail view', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['says there are none', 'the empty text', 0],
+    ['has some', 'the rows once they arrive', 12],
+  ])("holds the evaluations' space, without the empty text, until the goods %s; then shows %s", async (_, __, commentsCount) => {
+    const app = createTestApp()
+    const s = await app.open(`${DETAIL}?id=7`)
+    const wrapper = mount(detailView, { props: { s }, global: { plugins: [Lazyload] }, attachTo: document.body })
+    const seen = async () => {
+      await flushPromises()
+      const section = wrapper.find('#group-1')
+      return [section.find('.detail-evaluations--hold').exists(), section.text().includes('暂时还没有评价哦！'), section.findAll('.gel__item').length]
+    }
+    expect(await seen()).toEqual([true, false, 0])
+    await (await app.http.next(GOODS)).ok(goods([product('1', 5)], { commentsCount }))
+    expect(await seen()).toEqual(commentsCount ? [true, false, 0] : [false, true, 0])
+    await (await app.http.next(EVALUATIONS)).ok(commentsCount ? [evaluation('1'), evaluation('2')] : [])
+    expect(await seen()).toEqual(commentsCount ? [false, false, 2] : [false, true, 0])
+    wrapper.unmount()
+  })
+
+  it('after a failed goods answer holds no space and claims no evaluations under the heading', async () => {
+    const app = createTestApp()
+    const s = await app.open(`${DETAIL}?id=7`)
+    await (await app.http.next(GOODS)).reply({ code: 500, msg: '', data: null })
+    await (await app.http.next(EVALUATIONS)).ok([])
+    const wrapper = mount(detailView, { props: { s }, global: { plugins: [Lazyload] }, attachTo: document.body })
+    await flushPromises()
+    const section = wrapper.find('#group-1')
+    expect(section.find('.detail-heading').exists()).toBe(true)
+    expect(section.find('.detail-evaluations--hold').exists()).toBe(false)
+    expect(section.text()).not.toContain('暂时还没有评价哦！')
+    wrapper.unmount()
+  })
+
   it('renders the description without its script and handlers', async () => {
     const intro = '<p>鲜肉</p><img src="/d/1.jpg" onerror="window.bad = 1"><script>window.bad = 2</script><a href="javascript:alert(1)">看</a>'
     const { wrapper } = await mountDetail(goods([product('1', 5)], { intro }))

@@ -54,8 +54,8 @@ export default defineScreen((ctx) => {
     id: '',
     goodsBanner: [] as string[],
     productName: '',
-    /** The goods' own answer is on its way: the view holds its card's space meanwhile. */
-    awaitingGoods: true,
+    /** Where the goods' own answer stands: while it is on its way the view holds its card's space. */
+    goodsAnswer: 'awaiting' as 'awaiting' | 'arrived' | 'failed',
     goodsSpecItem: [] as ChosenProduct[],
     selectSepcIndex: 0,
     defaultPIndex: 0,
@@ -65,6 +65,7 @@ export default defineScreen((ctx) => {
     commentsCount: 0,
     content: '',
     evaluateList: [] as GoodsEvaluation[],
+    awaitingEvaluations: true,
     cartCount: 0,
     navBarHeight: 44,
     statusBarHeight: 0,
@@ -121,7 +122,7 @@ export default defineScreen((ctx) => {
   function loadGoods() {
     api.getGoodsDetail({ id: state.id }).then(
       (goods: GoodsDetail) => {
-        state.awaitingGoods = false
+        state.goodsAnswer = 'arrived'
         state.goodsBanner = String(goods.images ?? '')
           .split(',')
           .map((address) => address.trim())
@@ -136,7 +137,7 @@ export default defineScreen((ctx) => {
         state.buyCount = goods.buyCount
       },
       (error: unknown) => {
-        state.awaitingGoods = false
+        state.goodsAnswer = 'failed'
         log.error('❌ 获取商品详情失败:', error)
       },
     )
@@ -153,12 +154,17 @@ export default defineScreen((ctx) => {
   }
 
   function loadEvaluations() {
-    api.goodsEvaluateList({ goodsId: state.id, pageIndex: 1, pageSize: 3 }).then(
-      (rows) => {
-        state.evaluateList = listOf(rows)
-      },
-      (error: unknown) => log.error('❌ 获取评价列表失败:', error),
-    )
+    api
+      .goodsEvaluateList({ goodsId: state.id, pageIndex: 1, pageSize: 3 })
+      .then(
+        (rows) => {
+          state.evaluateList = listOf(rows)
+        },
+        (error: unknown) => log.error('❌ 获取评价列表失败:', error),
+      )
+      .finally(() => {
+        state.awaitingEvaluations = false
+      })
   }
 
   function loadCartCount() {
@@ -326,6 +332,16 @@ export default defineScreen((ctx) => {
     /** The chosen product; none before the goods has arrived or when it has no products. */
     get chosen() {
       return chosen.value
+    },
+    /**
+     * What the evaluation section shows under its heading: the rows; the empty notice, only once the goods
+     * says it has none; 'awaiting' while an answer it needs is on its way; nothing known when the goods failed.
+     */
+    get evaluations(): 'rows' | 'none' | 'awaiting' | 'unknown' {
+      if (state.goodsAnswer === 'awaiting') return 'awaiting'
+      if (state.goodsAnswer === 'failed') return 'unknown'
+      if (!(state.commentsCount > 0)) return 'none'
+      return state.awaitingEvaluations ? 'awaiting' : 'rows'
     },
     /** A panel is open: the scroll area under it holds still. Once free it scrolls again on its own. */
     get pageLocked() {
