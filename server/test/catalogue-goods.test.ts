@@ -262,7 +262,7 @@ describe('goods of the demo chain', () => {
     expect(all.length).toBeGreaterThanOrEqual(80)
     for (const g of all) {
       expect(g.name).toMatch(/[\u4e00-\u9fa5]/)
-      expect(g.thumbnail).toMatch(/^\/files\/.+\.svg$/)
+      expect(g.thumbnail).toMatch(/^\/files\/.+\.webp$/)
       expect(g.product.price).toBeGreaterThan(0)
       expect(g.product.mktprice).toBeGreaterThanOrEqual(g.product.price)
     }
@@ -277,7 +277,8 @@ describe('goods of the demo chain', () => {
     const [first] = await page(stores[0].id)
     const picture = await t.inject({ method: 'GET', url: first.thumbnail })
     expect(picture.statusCode).toBe(200)
-    expect(picture.body).toContain('<svg')
+    expect(picture.headers['content-type']).toBe('image/webp')
+    expect(picture.rawPayload.subarray(8, 12).toString()).toBe('WEBP')
     const goods = await t.db.selectFrom('goods').select(['intro', 'images']).where('id', '=', Number(first.id)).executeTakeFirstOrThrow()
     expect(goods.intro).toMatch(/<img src="\/files\/[^"]+"/)
     expect(JSON.parse(goods.images).length).toBeGreaterThan(1)

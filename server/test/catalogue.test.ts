@@ -129,7 +129,7 @@ describe('categories and banners', () => {
       expect(e).toEqual({
         id: expect.stringMatching(/^\d+$/),
         name: expect.any(String),
-        imageUrl: expect.stringMatching(/^\/files\/.+\.svg$/),
+        imageUrl: expect.stringMatching(/^\/files\/.+\.webp$/),
         positionCode: 'Index',
       })
   })

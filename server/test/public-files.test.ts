@@ -19,9 +19,11 @@ afterAll(async () => {
 describe('files the seed draws, in the folder storage', () => {
   it('are written under DATA_DIR/files and served at the addresses the records hold, revalidated by ETag', async () => {
     const store = await t.db.selectFrom('store').select('logo_image').orderBy('id').executeTakeFirstOrThrow()
+    const category = await t.db.selectFrom('category').select('image_url').orderBy('id').executeTakeFirstOrThrow()
     const page = await t.db.selectFrom('banner').select('val').where('type_code', '=', 1).orderBy('id').executeTakeFirstOrThrow()
     for (const [url, type] of [
       [store.logo_image, 'image/svg+xml'],
+      [category.image_url, 'image/webp'],
       [page.val, 'text/html; charset=utf-8'],
     ]) {
       expect(url).toMatch(/^\/files\/(seed|pages)\//)

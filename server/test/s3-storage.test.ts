@@ -63,7 +63,7 @@ describe('uploads in an S3-compatible object store', () => {
       const goods = await t.db.selectFrom('goods').select('thumbnail').orderBy('id').executeTakeFirstOrThrow()
       const served = await t.inject({ method: 'GET', url: goods.thumbnail })
       expect(served.statusCode).toBe(200)
-      expect(served.headers['content-type']).toBe('image/svg+xml')
+      expect(served.headers['content-type']).toBe('image/webp')
       const stored = await s3Storage({ ...settings(), prefix: 'files/' }).get(goods.thumbnail.slice('/files/'.length))
       expect(stored).toEqual(served.rawPayload)
       expect(fs.existsSync(path.join(dataDir, 'files'))).toBe(false)

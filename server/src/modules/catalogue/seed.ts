@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely'
 import type { Database } from '../../db/schema.ts'
 import type { Config } from '../../config.ts'
 import type { SeedContext } from '../../db/seedContext.ts'
+import { webpOf } from '../../pictures/raster.ts'
 import { drawBanner, drawCard, escapeXml, type Motif } from '../../pictures/svg.ts'
 import { publishFile } from '../uploads/index.ts'
 import { type CategoryFact, type GoodsFact, goods, indexCategories, stores } from './seedData.ts'
@@ -21,7 +22,8 @@ function seededRandom(seed: number): () => number {
 }
 
 interface GoodsPictures {
-  cover: string
+  /** The small picture lists, carts and orders show beside the goods name, so without a caption. */
+  thumbnail: string
   images: string[]
   intro: string
 }
@@ -30,6 +32,7 @@ async function drawGoodsPictures(config: Config, g: GoodsFact): Promise<GoodsPic
   const words = g.name.split(' ')
   const [title, subtitle] = words.length > 1 ? [words.slice(1).join(' '), words[0]] : [g.name, '']
   const dir = `seed/goods/${g.key}`
+  const thumbnail = await publishFile(config, `${dir}/thumb.webp`, await webpOf(drawCard({ width: 240, height: 240, hue: g.hue, motif: g.motif })))
   const cover = await publishFile(config, `${dir}/cover.svg`, drawCard({ width: 400, height: 400, hue: g.hue, motif: g.motif, title, subtitle }))
   const views = await Promise.all(
     g.points
@@ -57,7 +60,7 @@ async function drawGoodsPictures(config: Config, g: GoodsFact): Promise<GoodsPic
     ...views.map(image),
     '<p style="color:#999999">图片仅供参考，请以实物为准。</p>',
   ].join('')
-  return { cover, images: [cover, ...views], intro }
+  return { thumbnail, images: [cover, ...views], intro }
 }
 
 async function insertCategories(
@@ -68,7 +71,11 @@ async function insertCategories(
   ids: Map<string, number>,
 ): Promise<void> {
   for (const [i, c] of facts.entries()) {
-    const imageUrl = await publishFile(config, `seed/categories/${c.key}.svg`, drawCard({ width: 160, height: 160, hue: c.hue, motif: c.motif }))
+    const imageUrl = await publishFile(
+      config,
+      `seed/categories/${c.key}.webp`,
+      await webpOf(drawCard({ width: 160, height: 160, hue: c.hue, motif: c.motif })),
+    )
     const { id } = await trx
       .insertInto('category')
       .values({ parent_id: parentId, position_code: 'Index', name: c.name, image_url: imageUrl, sort: i + 1 })
@@ -148,7 +155,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
             category_id: categoryIds.get(g.category) as number,
             name: g.name,
             brief: g.blurb,
-            thumbnail: pics.cover,
+            thumbnail: pics.thumbnail,
             images: JSON.stringify(pics.images),
             intro: pics.intro,
             is_hot: hot ? 1 : 0,
@@ -176,7 +183,7 @@ export async function seed(ctx: SeedContext): Promise<void> {
                 price,
                 mktprice,
                 stock,
-                image: pics.cover,
+                image: pics.thumbnail,
                 is_default: j === defaultIndex ? 1 : 0,
                 on_sale: 1,
               }
