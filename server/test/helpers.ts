@@ -1,8 +1,12 @@
 import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import type { InputOf, ReplyOf } from '@purrwick/contract/api'
 import { type OperationName, operations } from '@purrwick/contract/operations'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import pg from 'pg'
+import { afterAll } from 'vitest'
 import { buildApp } from '../src/app.ts'
 import { issueToken } from '../src/auth/tokens.ts'
 import { type Config, loadConfig } from '../src/config.ts'
@@ -75,13 +79,21 @@ export async function freshDatabase(): Promise<{ db: Db; url: string; drop(): Pr
 
 export const onPostgres = () => Boolean(process.env.TEST_DATABASE_URL)
 
+// The data folder (payment keys, secrets, files) of this test file's apps; every test file runs in a process
+// of its own. Made fresh rather than named by the process id: such a folder outlived its process, and a later
+// one given the same id found the shop's copies of another run's sandbox keys, so every payment it tried was
+// refused as "支付渠道暂时不可用，请稍后再试".
+const fileDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'purrwick-test-'))
+afterAll(() => fs.rmSync(fileDataDir, { recursive: true, force: true }))
+
 export async function makeTestApp(
   options: { seed?: boolean; config?: Partial<Config>; now?: number; logger?: object; routes?: (app: FastifyInstance) => Promise<void> } = {},
 ): Promise<TestApp> {
   const fresh = await freshDatabase()
   // Injected requests come from 127.0.0.1; tests stand behind it as behind a proxy to vary client addresses.
   const config: Config = {
-    ...loadConfig({ DATA_DIR: `/tmp/purrwick-test-${process.pid}` }),
+    // The key files follow a test's own data folder, so the sandbox's keys and the shop's copies stay together.
+    ...loadConfig({ DATA_DIR: options.config?.dataDir ?? fileDataDir }),
     trustProxy: '127.0.0.1',
     listCacheMs: 0,
     databaseUrl: fresh.url,
