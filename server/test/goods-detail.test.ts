@@ -1,3 +1,4 @@
+import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { addGoods, addStore } from './shop-fixture.ts'
@@ -90,6 +91,11 @@ describe('getGoodsDetail', () => {
     expect((await detail({ id: String(goods.goodsId), ...extra })).code).toBe(200)
   })
 
+  it('answers a goods whose products are all off sale with none', async () => {
+    const bare = await addGoods(t.db, store, [{ spesDesc: '1kg', price: 100, stock: 1, onSale: false }])
+    expect((await detail({ id: String(bare.goodsId) })).data).toMatchObject({ id: String(bare.goodsId), products: [] })
+  })
+
   it('shows the thumbnail alone when the carousel list is damaged', async () => {
     const broken = await addGoods(t.db, store, [{ spesDesc: '1kg', price: 100, stock: 1 }], { images: 'not json' })
     expect((await detail({ id: String(broken.goodsId) })).data.images).toBe('/files/goods/thumb.png')
@@ -104,6 +110,39 @@ describe('getGoodsDetail', () => {
     ['no id', async () => ({}), 400, '参数 id 无效'],
   ])('refuses %s with a clear message', async (_name, body, code, msg) => {
     expect(await detail(await body())).toMatchObject({ code, msg, data: null })
+  })
+})
+
+describe('getGoodsDetail compressed', () => {
+  it('sends each client the current answer in its coding, also once the goods has changed', async () => {
+    const { goodsId, productIds } = await addGoods(t.db, store, [{ spesDesc: '1kg', price: 100, stock: 5 }])
+    await t.db
+      .updateTable('goods')
+      .set({ intro: '<p style="color:#333">鸡肉冻干</p>'.repeat(40) })
+      .where('id', '=', goodsId)
+      .execute()
+    const send = (accept?: string) =>
+      t.inject({
+        method: 'POST',
+        url: '/api/Goods/GetDetail',
+        payload: { id: String(goodsId) },
+        headers: accept ? { 'accept-encoding': accept } : {},
+      })
+    const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync }
+    for (const stock of [5, 4]) {
+      await t.db.updateTable('product').set({ stock }).where('id', '=', productIds[0]).execute()
+      const plain = await send()
+      expect(JSON.parse(plain.payload).data.products[0].stock).toBe(stock)
+      for (const [accept, coding] of [
+        ['gzip, deflate, br, zstd', 'br'],
+        ['gzip', 'gzip'],
+        ['gzip, deflate, br, zstd', 'br'],
+      ] as const) {
+        const res = await send(accept)
+        expect(res.headers).toMatchObject({ 'content-encoding': coding, vary: 'accept-encoding', 'content-type': 'application/json; charset=utf-8' })
+        expect(decode[coding](res.rawPayload).toString()).toBe(plain.payload)
+      }
+    }
   })
 })
 

@@ -13,6 +13,35 @@ export interface KeptAnswer {
 const MIN_COMPRESSED = 1024
 const brotli = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }
 
+/**
+ * Answers kept by their own text, so each distinct answer of a busy read is compressed once per coding:
+ * customers open the same goods again and again, and Brotli costs about as much as the rest of such a
+ * request. An answer is always read afresh; only its compressed forms are reused, so an entry is never out
+ * of date whoever changed the database. The budget bounds the text held; answers too small to compress
+ * are not kept.
+ */
+export class AnswersByText {
+  private readonly kept = new Map<string, KeptAnswer>()
+  private held = 0
+
+  constructor(private readonly budgetChars = 4_000_000) {}
+
+  of(identity: string): KeptAnswer {
+    if (identity.length < MIN_COMPRESSED) return { identity }
+    let kept = this.kept.get(identity)
+    if (!kept) {
+      if (this.held + identity.length > this.budgetChars) {
+        this.kept.clear()
+        this.held = 0
+      }
+      kept = { identity }
+      this.kept.set(identity, kept)
+      this.held += identity.length
+    }
+    return kept
+  }
+}
+
 /** Sends a kept answer in the coding the client takes, compressing it once per coding rather than per request. */
 export function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptAnswer): FastifyReply {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')

@@ -6,7 +6,7 @@ import { customerOfToken } from '../auth/tokens.ts'
 import type { ServiceModule } from '../modules/serviceModule.ts'
 import type { Services } from '../services.ts'
 import { type Envelope, fail, ok } from './envelope.ts'
-import { type KeptAnswer, sendKept } from './keptAnswer.ts'
+import { AnswersByText, type KeptAnswer, sendKept } from './keptAnswer.ts'
 import type { Handlers, HandlerContext, OperationHandler, PreparedHandler } from './operation.ts'
 import { sendPrepared } from './preparedBody.ts'
 import { envelopeSchema } from './replySchema.ts'
@@ -49,6 +49,8 @@ function registerOperation<K extends OperationName>(app: FastifyInstance, servic
   // The inputs of a busy public read, checked once per request text: the same text always parses alike
   // (so a repeat skips the schema), and customers ask for the same few pages and goods.
   const checked = handler?.anonymous && !handler.auth ? new Map<string, ParsedInputOf<K>>() : null
+  // A busy public read that is not kept: its answer is read and written every time, compressed once per text.
+  const byText = checked && !cache && handler?.reply ? new AnswersByText() : null
   app.route({
     method: operation.method,
     url: `/api/${operation.path}`,
@@ -75,6 +77,7 @@ function registerOperation<K extends OperationName>(app: FastifyInstance, servic
         const kept = await cache.get(key, now(), async () => ({ identity: String(reply.serialize(await respond(handler, request, raw, key))) }))
         return sendKept(request, reply, kept)
       }
+      if (byText) return sendKept(request, reply, byText.of(String(reply.serialize(await respond(handler, request, raw, key)))))
       return respond(handler, request, raw, key)
     },
   })
