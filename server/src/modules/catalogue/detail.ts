@@ -1,6 +1,7 @@
 import type { DetailExplain, GoodsDetail, GoodsDetailDesc, ProductRecord } from '@purrwick/contract/goods'
+import { sql } from 'kysely'
 import { compiledQuery } from '../../db/compiledQuery.ts'
-import type { Db } from '../../db/database.ts'
+import { type Db, isPostgres } from '../../db/database.ts'
 import { BizError, notFound } from '../../http/envelope.ts'
 import { yuan } from '../../money.ts'
 import { shownEvaluationCount } from '../evaluations/index.ts'
@@ -17,19 +18,36 @@ function pictureList(images: string): string[] {
 
 const goodsById = compiledQuery((db, goodsId: number) => db.selectFrom('goods').selectAll().where('id', '=', goodsId))
 
-// What the detail shows of the goods with its count of evaluations, in one statement.
-const detailOfGoods = compiledQuery((db, goodsId: number) =>
-  db
+interface ProductRow {
+  id: number
+  spes_desc: string
+  price: number
+  mktprice: number
+  stock: number
+  image: string
+  is_default: number
+}
+
+const productFields: (keyof ProductRow)[] = ['id', 'spes_desc', 'price', 'mktprice', 'stock', 'image', 'is_default']
+
+// What the detail shows of the goods, with its count of evaluations and its products on sale as one JSON
+// array, in one statement: on PostgreSQL each statement is a round trip, on SQLite a read of its own.
+// Cheapest first: the screens open at the first product in stock, and the lists show that one's price.
+const detailOfGoods = compiledQuery((db, goodsId: number) => {
+  const postgres = isPostgres(db)
+  const fields = sql.join(productFields.map((f) => sql`${sql.lit(f)}, p.${sql.ref(f)}`))
+  const product = postgres ? sql`json_build_object(${fields})` : sql`json_object(${fields})`
+  const products = postgres ? sql`json_agg(${product} order by p.price, p.id)` : sql`json_group_array(${product} order by p.price, p.id)`
+  return db
     .selectFrom('goods')
     .select(['id', 'store_id', 'name', 'brief', 'images', 'thumbnail', 'intro', 'buy_count', 'on_sale'])
     .select((eb) => shownEvaluationCount(eb).as('comments_count'))
-    .where('id', '=', goodsId),
-)
+    .select(sql<string | ProductRow[] | null>`(select ${products} from product p where p.goods_id = goods.id and p.on_sale = 1)`.as('products'))
+    .where('id', '=', goodsId)
+})
 
-// Cheapest first: the screens open at the first product in stock, and the lists show that one's price.
-const productsOnSale = compiledQuery((db, goodsId: number) =>
-  db.selectFrom('product').selectAll().where('goods_id', '=', goodsId).where('on_sale', '=', 1).orderBy('price').orderBy('id'),
-)
+// SQLite answers the array as text; PostgreSQL's driver parses it, and gives null for none.
+const productRows = (value: string | ProductRow[] | null): ProductRow[] => (typeof value === 'string' ? JSON.parse(value) : (value ?? []))
 
 /** The goods if it is on sale; with a store given, it must be that store's. */
 function onSale<G extends { on_sale: number; store_id: number }>(goods: G | undefined, storeId?: number): G {
@@ -42,9 +60,7 @@ function onSale<G extends { on_sale: number; store_id: number }>(goods: G | unde
 const goodsOnSale = async (db: Db, goodsId: number) => onSale((await goodsById(db, goodsId)).rows[0])
 
 export async function goodsDetail(db: Db, goodsId: number, storeId?: number): Promise<GoodsDetail> {
-  // Both at once: on PostgreSQL each is a round trip. The products of a goods that is not on sale are not used.
-  const [{ rows: found }, { rows: products }] = await Promise.all([detailOfGoods(db, goodsId), productsOnSale(db, goodsId)])
-  const goods = onSale(found[0], storeId)
+  const goods = onSale((await detailOfGoods(db, goodsId)).rows[0], storeId)
   const commentsCount = Number(goods.comments_count ?? 0)
   const pictures = pictureList(goods.images)
   return {
@@ -57,7 +73,7 @@ export async function goodsDetail(db: Db, goodsId: number, storeId?: number): Pr
     intro: goods.intro,
     commentsCount,
     buyCount: goods.buy_count,
-    products: products.map((p): ProductRecord => ({
+    products: productRows(goods.products).map((p): ProductRecord => ({
       id: String(p.id),
       goodsId: String(goods.id),
       spesDesc: p.spes_desc,
