@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { Lazyload } from 'vant'
 import App from './App.vue'
 import { config } from './config.ts'
 import { settings } from './pages.ts'
@@ -17,8 +16,6 @@ const shell = createWebShell({
 const { $global, $check, $requestApi } = shell.app
 
 const app = createApp(App, { view: shell.view })
-// Pictures marked lazy-load load when they scroll into view.
-app.use(Lazyload)
 Object.assign(app.config.globalProperties, { $global, $check, $requestApi })
 app.mount('#app')
 mendVantAccessibility(document)

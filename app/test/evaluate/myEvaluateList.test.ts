@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { Lazyload } from 'vant'
 import myEvaluateList from '../../components/order/myEvaluateList/myEvaluateList.vue'
 import { myEvaluation } from './fixtures.ts'
 
@@ -14,7 +13,6 @@ describe('myEvaluateList', () => {
   it("shows each record; the second picture opens the viewer there over the record's pictures; a hidden one is marked", async () => {
     const wrapper = mount(myEvaluateList, {
       props: { evaluateList: [myEvaluation('1'), { ...myEvaluation('2', pictures), isHidden: true }] },
-      global: { plugins: [Lazyload] },
     })
     const items = wrapper.findAll('.mel__item')
     expect(items).toHaveLength(2)

@@ -2,7 +2,6 @@
 // jsdom rather than happy-dom: the view sanitizes the description with DOMPurify, which happy-dom breaks.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Lazyload } from 'vant'
 import detailView from '../../pages/subpackages/goods/detail/detail.vue'
 import { createTestApp } from '../host/index.ts'
 import { DETAIL, EVALUATIONS, EXPLAIN, GOODS, evaluation, goods, product } from './fixtures.ts'
@@ -16,7 +15,7 @@ async function mountDetail(record: ReturnType<typeof goods>) {
   await (await app.http.next(GOODS)).ok(record)
   await (await app.http.next(EXPLAIN)).ok({ deliver: { title: '快递配送' }, freight: { title: '24小时内发货' } })
   await (await app.http.next(EVALUATIONS)).ok(record.commentsCount ? [evaluation('1'), evaluation('2')] : [])
-  const wrapper = mount(detailView, { props: { s }, global: { plugins: [Lazyload] }, attachTo: document.body })
+  const wrapper = mount(detailView, { props: { s }, attachTo: document.body })
   await flushPromises()
   return { app, s, wrapper }
 }
@@ -50,7 +49,7 @@ describe('goods detail view', () => {
   ])("holds the goods card's space while its answer is on its way, and lets it go once it %s", async (_, answer) => {
     const app = createTestApp()
     const s = await app.open(`${DETAIL}?id=7`)
-    const wrapper = mount(detailView, { props: { s }, global: { plugins: [Lazyload] }, attachTo: document.body })
+    const wrapper = mount(detailView, { props: { s }, attachTo: document.body })
     expect(wrapper.find('.detail-goods--hold').exists()).toBe(true)
     await answer(await app.http.next(GOODS))
     await flushPromises()
@@ -64,7 +63,7 @@ describe('goods detail view', () => {
   ])("holds the evaluations' space, without the empty text, until the goods %s; then shows %s", async (_, __, commentsCount) => {
     const app = createTestApp()
     const s = await app.open(`${DETAIL}?id=7`)
-    const wrapper = mount(detailView, { props: { s }, global: { plugins: [Lazyload] }, attachTo: document.body })
+    const wrapper = mount(detailView, { props: { s }, attachTo: document.body })
     const seen = async () => {
       await flushPromises()
       const section = wrapper.find('#group-1')
@@ -83,7 +82,7 @@ describe('goods detail view', () => {
     const s = await app.open(`${DETAIL}?id=7`)
     await (await app.http.next(GOODS)).reply({ code: 500, msg: '', data: null })
     await (await app.http.next(EVALUATIONS)).ok([])
-    const wrapper = mount(detailView, { props: { s }, global: { plugins: [Lazyload] }, attachTo: document.body })
+    const wrapper = mount(detailView, { props: { s }, attachTo: document.body })
     await flushPromises()
     const section = wrapper.find('#group-1')
     expect(section.find('.detail-heading').exists()).toBe(true)

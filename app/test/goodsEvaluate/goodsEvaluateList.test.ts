@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { Image as VanImage, Lazyload } from 'vant'
+import lazyImage from '../../components/lazyImage/lazyImage.vue'
 import goodsEvaluateList from '../../components/goods/goodsEvaluateList/goodsEvaluateList.vue'
 import { evaluation } from '../goodsDetail/fixtures.ts'
 
@@ -14,7 +14,6 @@ describe('goodsEvaluateList', () => {
   it('shows each evaluation with its pictures and goods line; a picture opens the viewer over its evaluation there', async () => {
     const wrapper = mount(goodsEvaluateList, {
       props: { evaluateList: [evaluation('1'), evaluation('2', pictures)] },
-      global: { plugins: [Lazyload] },
     })
     const items = wrapper.findAll('.gel__item')
     expect(items).toHaveLength(2)
@@ -28,7 +27,7 @@ describe('goodsEvaluateList', () => {
 
   it("shows the app's logo for an evaluator without an avatar", () => {
     const wrapper = mount(goodsEvaluateList, { props: { evaluateList: [evaluation('1'), { ...evaluation('2'), avatarImage: '' }] } })
-    const avatars = wrapper.findAllComponents(VanImage).map((image) => image.props('src'))
+    const avatars = wrapper.findAllComponents(lazyImage).map((image) => image.props('src'))
     expect(avatars).toEqual(['/img/a.png', '/static/logo.png'])
   })
 })

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Grid, GridItem, Icon, Image, Lazyload, PullRefresh, Search, Swipe, SwipeItem } from 'vant'
+import { Grid, GridItem, Icon, Image, PullRefresh, Search, Swipe, SwipeItem } from 'vant'
 import HomeView from '../../pages/mainPackages/home/home.vue'
 import { banners, categories, goods } from './fixtures.ts'
 
@@ -42,7 +42,7 @@ function mountHome(lists: Partial<Record<Section, unknown[]>>, awaiting: Partial
     hotMoreAction: vi.fn(),
     recoMoreAction: vi.fn(),
   }
-  return { s, wrapper: mount(HomeView, { props: { s } as never, global: { components, plugins: [Lazyload] } }) }
+  return { s, wrapper: mount(HomeView, { props: { s } as never, global: { components } }) }
 }
 
 describe('home view', () => {

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Lazyload } from 'vant'
 import OrderDetailView from '../../pages/subpackages/order/orderDetail/orderDetail.vue'
 import OrderItemView from '../../components/order/orderItem/orderItem.vue'
 import LogisticsListView from '../../components/order/logisticsList/logisticsList.vue'
@@ -19,7 +18,7 @@ describe('order views', () => {
     ).ok(
       order('5', { orderItemsList: [line(1, { amount: 12.5, nums: 2 })], goodsAmount: 12.5, logisticsPrice: 8, couponAmount: 0, orderAmount: 20.5 }),
     )
-    const wrapper = mount(OrderDetailView, { props: { s }, global: { plugins: [Lazyload] } })
+    const wrapper = mount(OrderDetailView, { props: { s } })
     await flushPromises()
     expect(wrapper.find('.od-goods__amount').text()).toBe('¥12.5')
     const rows = wrapper.findAll('.od-row').map((r) => r.text())
@@ -36,7 +35,6 @@ describe('order views', () => {
     const lines = Array.from({ length: count }, (_, i) => line(i + 1))
     const wrapper = mount(OrderItemView, {
       props: { orderInfo: { ...order('1', { orderItemsList: lines }), totalNums: count, countDown: null } },
-      global: { plugins: [Lazyload] },
     })
     expect(wrapper.findAll('.order-item__pic')).toHaveLength(count)
     expect(wrapper.find('.order-item__goods').text()).toContain(text)

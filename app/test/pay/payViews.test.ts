@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Lazyload } from 'vant'
 import PayPopupView from '../../components/pay/payPopup/payPopup.vue'
 import SuccessView from '../../pages/subpackages/pay/success/success.vue'
 import { createPayPopup } from '../../components/pay/payPopup/payPopup.ts'
@@ -59,7 +58,7 @@ describe('payment result view', () => {
   it('is empty until the state is read, then shows the result, the kind, the amount and the way to the order', async () => {
     const app = await confirmationApp()
     const s = await app.open(`/${RESULT}?isFrom=commitOrder&orderId=900&payType=2`)
-    const wrapper = mount(SuccessView, { props: { s } as never, global: { plugins: [Lazyload] } })
+    const wrapper = mount(SuccessView, { props: { s } as never })
     expect(wrapper.text()).toBe('')
     await (await app.http.next(PAY_STATE)).ok({ isSuccess: true, payAmount: '12.5' })
     await (await app.http.next('Goods/GetShortenPageList')).ok([{ id: '31', name: '冻干猫粮', thumbnail: '', buyCount: 5, product: null }])

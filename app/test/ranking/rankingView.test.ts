@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { Icon, Image, Lazyload } from 'vant'
+import { Icon, Image } from 'vant'
 import RecoListView from '../../pages/subpackages/goods/recoList/recoList.vue'
 import HotListView from '../../pages/subpackages/goods/hotList/hotList.vue'
 import { createTestApp } from '../host/index.ts'
@@ -24,7 +24,7 @@ async function twoPages(url: string) {
 describe('ranking list views', () => {
   it('the recommended list counts its badges through every loaded page', async () => {
     const s = await twoPages('/pages/subpackages/goods/recoList/recoList')
-    const wrapper = mount(RecoListView, { props: { s }, global: { components, plugins: [Lazyload] } })
+    const wrapper = mount(RecoListView, { props: { s }, global: { components } })
     const badges = wrapper.findAll('.grl__badge').map((b) => b.text())
     expect(badges.slice(9)).toEqual(['10TOP', '11TOP', '12TOP'])
     expect(wrapper.find('.ranking__footer').text()).toBe('没有更多数据了')
@@ -32,7 +32,7 @@ describe('ranking list views', () => {
 
   it('the hot list shows every loaded page in the grid, then its end-of-list line', async () => {
     const s = await twoPages('/pages/subpackages/goods/hotList/hotList')
-    const wrapper = mount(HotListView, { props: { s }, global: { components, plugins: [Lazyload] } })
+    const wrapper = mount(HotListView, { props: { s }, global: { components } })
     expect(wrapper.findAll('.gsl__cell')).toHaveLength(12)
     expect(wrapper.find('.ranking__footer').text()).toBe('没有更多数据了')
   })

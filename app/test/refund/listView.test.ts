@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { Lazyload } from 'vant'
 import ListView from '../../pages/subpackages/order/refund/list/list.vue'
 import { createTestApp } from '../host/index.ts'
 
@@ -32,7 +31,7 @@ describe('after-sales list view', () => {
     await (
       await app.http.next('Order/AftersalesList')
     ).ok([record('1', { remainingTime: 86400 + 2 * 3600 + 3 * 60 + 4 }), record('2', { type: 1, status: 4 }), record('3', { status: 9 })])
-    const wrapper = mount(ListView, { props: { s }, global: { plugins: [Lazyload] } })
+    const wrapper = mount(ListView, { props: { s } })
     const cards = () => wrapper.findAll('.case')
     expect(cards()[0].find('.case-status').text()).toBe('等待上传快递单号--天--时 --分--秒将自动取消售后单')
     await vi.advanceTimersByTimeAsync(50)

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { Empty, Icon, Image, Lazyload, List, Popup, PullRefresh, Search } from 'vant'
+import { Empty, Icon, Image, List, Popup, PullRefresh, Search } from 'vant'
 import goodsSearchList from '../../components/goods/goodsSearchList/goodsSearchList.vue'
 import SearchListView from '../../pages/subpackages/goods/searchList/searchList.vue'
 import { createTestApp } from '../host/index.ts'
@@ -15,7 +15,7 @@ const components = {
   'van-pull-refresh': PullRefresh,
   'van-search': Search,
 }
-const global = { components, plugins: [Lazyload] }
+const global = { components }
 
 const withProduct = {
   id: 'g1',

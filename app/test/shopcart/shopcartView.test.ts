@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { Button, Field, Icon, Image, Lazyload, Popup, PullRefresh, Stepper } from 'vant'
+import { Button, Field, Icon, Image, Popup, PullRefresh, Stepper } from 'vant'
 import CartView from '../../pages/mainPackages/shopcart/shopcart.vue'
 import { CART_LIST, CART_TAB, cartWith, EDIT, items, LIST, openCart } from './fixtures.ts'
 
@@ -18,7 +18,7 @@ let wrapper: VueWrapper | undefined
 afterEach(() => wrapper?.unmount())
 
 function view(s: unknown) {
-  wrapper = mount(CartView, { props: { s } as never, global: { components, plugins: [Lazyload] } })
+  wrapper = mount(CartView, { props: { s } as never, global: { components } })
   return wrapper
 }
 
