@@ -15,16 +15,27 @@ function earlyRequests(serviceBase, timeLimitMs) {
   }
   const stored = (key) => read(localStorage, key)
   // A chosen service address, or a phone without a network: the app asks for itself.
-  if (stored('baseURL') || !navigator.onLine || typeof fetch !== 'function') return
+  if (stored('baseURL') || !navigator.onLine || typeof XMLHttpRequest !== 'function') return
   const base = new URL(serviceBase, location.href).href
   const requests = []
   // Each answer is read as it arrives: the app then takes all that came in while its code loaded at once,
-  // and draws them in one go instead of one network wait each.
+  // and draws them in one go instead of one network wait each. XMLHttpRequest rather than fetch: its
+  // answer is whole in the task that brings its last bytes, while a fetch body is read in tasks of its
+  // own that queue behind the code's first run, and the lists would then be drawn one by one.
   const post = (path, data) => {
     const url = base + path
     const body = JSON.stringify(data)
-    const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, signal: AbortSignal.timeout(timeLimitMs) }
-    const answer = fetch(url, init).then(async (response) => ({ status: response.status, text: await response.text() }))
+    const answer = new Promise((resolve, reject) => {
+      const request = new XMLHttpRequest()
+      request.open('POST', url)
+      request.setRequestHeader('Content-Type', 'application/json')
+      request.timeout = timeLimitMs
+      request.onload = () => resolve({ status: request.status, text: request.responseText })
+      // The failures a fetch gives, which the app's own requests tell apart.
+      request.onerror = () => reject(new TypeError('network error'))
+      request.ontimeout = () => reject(new DOMException('timed out', 'TimeoutError'))
+      request.send(body)
+    })
     answer.catch(() => {})
     requests.push({ method: 'POST', url, body, answer })
     return answer

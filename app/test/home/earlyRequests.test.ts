@@ -4,7 +4,8 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, TEST_BASE_URL, type TestAppOptions } from '../host/index.ts'
 import { answerShopWindow, BANNERS, banners, CATEGORIES, NEAREST, nearest } from './fixtures.ts'
-import type { Early } from '../../host/web/early.ts'
+import { earlyAnswers, type Early } from '../../host/web/early.ts'
+import { createWebHttp } from '../../host/web/http.ts'
 
 const script = fs.readFileSync(path.join(import.meta.dirname, '../../host/web/earlyRequests.js'), 'utf8')
 const earlyRequests = new Function(`${script}\nreturn earlyRequests`)() as (base: string, timeLimitMs: number) => void
@@ -22,11 +23,27 @@ async function sentByPage(
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(`purrwick:${key}`, JSON.stringify(value))
   for (const [key, value] of Object.entries(session)) sessionStorage.setItem(`purrwick:${key}`, JSON.stringify(value))
   const sent: Sent[] = []
-  vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
-    const at = url.slice(TEST_BASE_URL.length)
-    sent.push([at, JSON.parse(String(init.body))])
-    return new Response(JSON.stringify({ code: 200, msg: '', data: at === NEAREST ? store : at === BANNERS ? banners : [] }))
-  })
+  // The service, as the page's requests meet it: each answered in a later task.
+  class ServiceRequest {
+    status = 0
+    responseText = ''
+    timeout = 0
+    onload: () => void = () => {}
+    private at = ''
+    open(method: string, url: string) {
+      expect(method).toBe('POST')
+      this.at = url.slice(TEST_BASE_URL.length)
+    }
+    setRequestHeader(name: string, value: string) {
+      expect([name, value]).toEqual(['Content-Type', 'application/json'])
+    }
+    send(body: string) {
+      sent.push([this.at, JSON.parse(body)])
+      const data = this.at === NEAREST ? store : this.at === BANNERS ? banners : []
+      setTimeout(() => Object.assign(this, { status: 200, responseText: JSON.stringify({ code: 200, msg: '', data }) }).onload())
+    }
+  }
+  vi.stubGlobal('XMLHttpRequest', ServiceRequest)
   const asked = vi.fn((granted: (p: unknown) => void) => granted({ coords: position }))
   Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition: asked }, configurable: true })
   earlyRequests(TEST_BASE_URL, 60000)
@@ -78,6 +95,29 @@ describe("the page's early requests", () => {
     await vi.waitFor(() =>
       expect(document.head.querySelector('link[rel="preload"][as="image"][fetchpriority="high"]')?.getAttribute('href')).toBe(banners[0].imageUrl),
     )
+  })
+
+  it.each([
+    ['runs out of time', 'ontimeout', 'request:fail timeout'],
+    ['finds no network', 'onerror', 'request:fail network error'],
+  ] as const)("that %s fails the app's same request as its own would", async (_, outcome, failure) => {
+    vi.stubGlobal(
+      'XMLHttpRequest',
+      class {
+        ontimeout = () => {}
+        onerror = () => {}
+        open() {}
+        setRequestHeader() {}
+        send() {
+          setTimeout(() => this[outcome]())
+        }
+      },
+    )
+    localStorage.setItem('purrwick:location_denied', 'true')
+    earlyRequests(TEST_BASE_URL, 60000)
+    const http = createWebHttp(earlyAnswers(window), () => Promise.reject(new Error('asked again')))
+    const request = { url: TEST_BASE_URL + CATEGORIES, method: 'POST' as const, headers: {}, body: { positionCode: 'Index' }, timeoutMs: 60000 }
+    await expect(http.request(request)).rejects.toThrow(failure)
   })
 
   it('are not sent to a service address chosen on the phone', async () => {
