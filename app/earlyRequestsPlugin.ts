@@ -1,6 +1,6 @@
-import fs from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
+import { inlineScript } from './inlineScript.ts'
 
 const source = path.join(import.meta.dirname, 'host/web/earlyRequests.js')
 
@@ -16,8 +16,8 @@ export function earlyRequestsPlugin(timeLimitMs: number): Plugin {
       serviceBase = config.env.VITE_BASE_URL || serviceBase
     },
     transformIndexHtml() {
-      const call = `(() => {\n${fs.readFileSync(source, 'utf8')}\nearlyRequests(${JSON.stringify(serviceBase)}, ${timeLimitMs})\n})()`
-      return [{ tag: 'script', children: call, injectTo: 'head-prepend' }]
+      const children = inlineScript(source, `earlyRequests(${JSON.stringify(serviceBase)}, ${timeLimitMs})`)
+      return [{ tag: 'script', children, injectTo: 'head-prepend' }]
     },
   }
 }

@@ -17,10 +17,16 @@ const { $global, $check, $requestApi } = shell.app
 
 const app = createApp(App, { view: shell.view })
 Object.assign(app.config.globalProperties, { $global, $check, $requestApi })
-app.mount('#app')
-mendVantAccessibility(document)
 
-shell.launch().then(() => shell.app.shown())
+function start() {
+  app.mount('#app')
+  mendVantAccessibility(document)
+  shell.launch().then(() => shell.app.shown())
+}
+// The last visit's drawing stands in for the launch image (host/web/showSnapshot.js): the app starts
+// once the browser has painted it, since its first drawing holds the main thread for a while.
+if (document.querySelector('.pw-launch--snapshot')) requestAnimationFrame(() => setTimeout(start))
+else start()
 // The launch image stays until the entry screen has rendered.
 shell.view.firstRender.then(() => document.getElementById('launch')?.remove())
 // Only a build has a service worker: the dev server's modules change with every edit.

@@ -8,6 +8,7 @@ import { appShellOnly } from './appShell.ts'
 import { earlyRequestsPlugin } from './earlyRequestsPlugin.ts'
 import { iconFontSplit } from './iconFont.ts'
 import { settings } from './pages.ts'
+import { snapshotPlugin } from './snapshotPlugin.ts'
 import { precompress } from './precompress.ts'
 
 // The icons the home screen and the notices draw; every other icon comes from the icon font file, fetched on first use.
@@ -24,6 +25,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontSplit(embeddedIcons),
     earlyRequestsPlugin(settings.timeLimitMs),
+    snapshotPlugin(settings.entry),
     // The service worker (sw.js) and the manifest that makes the app installable; main.ts registers the worker.
     VitePWA({
       injectRegister: false,

@@ -16,6 +16,7 @@ export interface AppOptions {
   rendered: RuntimeOptions['rendered']
   scrollTo?: RuntimeOptions['scrollTo']
   measure?: RuntimeOptions['measure']
+  keepDrawing?: RuntimeOptions['keepDrawing']
   onChange?: RuntimeOptions['onChange']
   onChrome?: RuntimeOptions['onChrome']
 }
@@ -43,6 +44,7 @@ export function createPurrwickApp(options: AppOptions) {
     rendered: options.rendered,
     scrollTo: options.scrollTo,
     measure: options.measure,
+    keepDrawing: options.keepDrawing,
     onChange: options.onChange,
     onChrome: options.onChrome,
   })

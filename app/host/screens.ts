@@ -39,6 +39,7 @@ export interface RuntimeOptions {
   rendered(entry: ScreenEntry): Promise<void>
   scrollTo?(entry: ScreenEntry, top: number, durationMs?: number): void
   measure?(entry: ScreenEntry, selector: string): Promise<Measurement | null>
+  keepDrawing?(entry: ScreenEntry, key: string): void
   onChange?(change: StackChange): void
   /** Title or tab bar changed. */
   onChrome?(): void
@@ -283,6 +284,7 @@ export function createScreenRuntime(options: RuntimeOptions) {
       },
       pageScrollTo: (top, durationMs) => options.scrollTo?.(entry, top, durationMs),
       measure: (selector) => (options.measure ? options.measure(entry, selector) : Promise.resolve(null)),
+      keepDrawing: (key) => options.keepDrawing?.(entry, key),
     }
   }
 

@@ -43,6 +43,12 @@ export interface Navigator {
   pageScrollTo(top: number, durationMs?: number): void
   /** Boxes of the screen's elements matching a selector, with the page's scroll offset; null before a layout. */
   measure(selector: string): Promise<Measurement | null>
+  /**
+   * Lets the host keep what the screen draws now and show it, inert, at the next start while the code
+   * loads, when that start finds the same `key` (what the drawing shows, as the screen stored it). Nothing
+   * happens unless the screen is the only one open.
+   */
+  keepDrawing(key: string): void
 }
 
 export interface Box {

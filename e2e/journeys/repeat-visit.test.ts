@@ -13,19 +13,32 @@ afterAll(async () => {
   await shop?.stop()
 })
 
-it('a second visit takes the code from the service worker and the shop window from the service, and the app is installable', async () => {
+it('a second visit takes the code from the service worker, shows the last drawing of the home until the app draws it, takes the shop window from the service, and the app is installable', async () => {
   const store = await shop.db.selectFrom('store').select(['lat', 'lng']).orderBy('id').executeTakeFirstOrThrow()
   phone = await openPhone(shop, { geolocation: { latitude: store.lat, longitude: store.lng } })
   const { page } = phone
   await page.goto(shop.url)
   await seeText(page, '本周热销')
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await page.waitForFunction(() => localStorage.getItem('purrwick:snapshot'))
+  // What stands in the launch image's place once the page is parsed, before the app starts.
+  await page.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () => {
+      const launch = document.getElementById('launch')
+      Object.assign(window, { launchSeen: launch && { className: launch.className, inert: launch.inert } })
+    }),
+  )
 
   const answers: { path: string; kind: string; fromWorker: boolean }[] = []
   page.on('response', (r) => answers.push({ path: new URL(r.url()).pathname, kind: r.request().resourceType(), fromWorker: r.fromServiceWorker() }))
   await page.reload()
   await seeText(page, '本周热销')
   await page.waitForLoadState('networkidle')
+  expect(await page.evaluate(() => (window as unknown as { launchSeen: unknown }).launchSeen)).toEqual({
+    className: 'pw-launch pw-launch--snapshot',
+    inert: true,
+  })
+  expect(await page.locator('#launch').count()).toBe(0)
   const code = answers.filter((a) => ['document', 'script', 'stylesheet'].includes(a.kind))
   expect(code.length).toBeGreaterThan(2)
   expect(code.filter((a) => !a.fromWorker)).toEqual([])

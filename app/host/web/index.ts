@@ -71,6 +71,8 @@ export function createWebShell(settings: WebSettings) {
     rendered: view.rendered,
     scrollTo: view.scrollTo,
     measure: view.measure,
+    // Only a build keeps drawings: the dev server's code changes with every edit under the same address.
+    keepDrawing: import.meta.env.PROD ? view.keepDrawing : undefined,
     onChange(change) {
       history?.changed(change)
       view.refresh()

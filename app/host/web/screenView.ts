@@ -2,6 +2,7 @@ import { markRaw, nextTick, shallowReactive, type Component } from 'vue'
 import { settings, tabBar } from '../../pages.ts'
 import type { ScreenEntry, ScreenRuntime } from '../screens.ts'
 import type { Measurement } from '../types.ts'
+import { keepSnapshot } from './snapshot.ts'
 import { hasView, loadView, viewOf } from './views.ts'
 
 /** What the window draws of one living screen. */
@@ -86,6 +87,15 @@ export function createScreenView() {
       await nextTick()
       await frame()
       firstRendered()
+    },
+    /** Keeps the screen's drawing once it is on screen with its pictures, and its transitions (a pull-down's return) are over. */
+    async keepDrawing(entry: ScreenEntry, key: string) {
+      await nextTick()
+      await frame()
+      await Promise.allSettled([...document.querySelectorAll<HTMLImageElement>('#app img[src]')].map((img) => img.decode()))
+      const moving = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity)
+      await Promise.allSettled(moving.map((a) => a.finished))
+      if (runtime?.entries().length === 1 && runtime.top() === entry) keepSnapshot(document, localStorage, key)
     },
     register(id: number, element: HTMLElement | null) {
       if (element) elements.set(id, element)

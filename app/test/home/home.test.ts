@@ -135,6 +135,47 @@ describe('home from the last visit', () => {
   })
 })
 
+describe("home drawing kept for the next start's page", () => {
+  const storedWindow = (app: ReturnType<typeof createTestApp>) => JSON.stringify(app.storage.get('home_window'))
+
+  it("is kept only once all four lists hold this start's answers, under the window stored with them", async () => {
+    const last = (await startedHome()).app
+    expect(last.layout.kept).toEqual([{ route: HOME, key: storedWindow(last) }])
+
+    const app = createTestApp({ storage: last.storage.dump(), location: { latitude: 31.19, longitude: 121.43 } })
+    await app.start()
+    await (await app.http.next(NEAREST)).ok(nearest)
+    await (await app.http.next(BANNERS)).ok(banners)
+    await (await app.http.next(GOODS)).ok(goods('x'))
+    await (await app.http.next(GOODS)).ok(goods('y'))
+    expect(app.layout.kept).toEqual([])
+    await (await app.http.next(CATEGORIES)).ok(categories)
+    expect(app.layout.kept).toEqual([{ route: HOME, key: storedWindow(app) }])
+    expect(JSON.parse(app.layout.kept[0].key)).toMatchObject({ storeId: '11', goodsList: goods('x'), recoList: goods('y') })
+  })
+
+  it('is not kept after a start with a failed section, and kept again after a reload', async () => {
+    const app = createTestApp({ location: { latitude: 31.19, longitude: 121.43 } })
+    await app.start()
+    await (await app.http.next(CATEGORIES)).ok(categories)
+    await (await app.http.next(NEAREST)).ok(nearest)
+    await (await app.http.next(BANNERS)).reply({ code: 500, msg: '', data: null })
+    await (await app.http.next(GOODS)).ok(goods('h'))
+    await (await app.http.next(GOODS)).ok(goods('r'))
+    expect(app.layout.kept).toEqual([])
+
+    app.top()!.s.onRefresh()
+    for (const [path, data] of [
+      [CATEGORIES, categories],
+      [BANNERS, banners],
+      [GOODS, goods('H')],
+      [GOODS, goods('R')],
+    ] as const)
+      await (await app.http.next(path)).ok(data)
+    expect(app.layout.kept).toEqual([{ route: HOME, key: storedWindow(app) }])
+  })
+})
+
 describe('home on iOS', () => {
   it('without a network at load shows "请检查网络" and starts once the network is back', async () => {
     const app = createTestApp({ system: { platform: 'ios' }, networkType: 'none', location: { latitude: 31, longitude: 121 } })

@@ -8,7 +8,7 @@ import { listOf } from '../../../common/utils/replyList.ts'
 import type { ReplyOf } from '@purrwick/contract/api'
 import { failureText } from '../../../common/requsest/failure.ts'
 import { pageURL, webPageURL } from '../../../common/routes.ts'
-import { keepShopWindow, readShopWindow } from './lastWindow.ts'
+import { keepShopWindow, readShopWindow, type ShopWindow } from './lastWindow.ts'
 
 const POSITION = 'Index'
 const COUPON_CENTRE = '领券中心'
@@ -36,6 +36,8 @@ export default defineScreen((ctx) => {
   // Lists shown from the last visit until this start's answers replace them, and the store they were of.
   const standingIn = new Set<Section>()
   let lastStoreId = ''
+  // Sections this start has filled from its own answers: once all four are, the drawing is worth keeping.
+  let fresh = new Set<Section>()
   const isIos = ctx.host.system.platform === 'ios'
 
   // Goods banners are answered per store: each leads to goods the current store sells.
@@ -70,6 +72,7 @@ export default defineScreen((ctx) => {
 
   function init() {
     if (!state.storeInfo.storeId && !state.categroyList.length) showLastWindow()
+    fresh = new Set()
     awaiting.categroyList = true
     holdSections(true)
     fill('categroyList', api.getCategroyByPositionCode({ positionCode: POSITION }), '获取首页分类失败')
@@ -101,7 +104,9 @@ export default defineScreen((ctx) => {
         (reply) => {
           Object.assign(state, { [section]: Array.isArray(reply) ? reply : [] })
           standingIn.delete(section)
-          keepWindow()
+          const kept = keepWindow()
+          fresh.add(section)
+          if (fresh.size === 4) ctx.nav.keepDrawing(JSON.stringify(kept))
         },
         (err: unknown) => {
           log.error(failure, err)
@@ -115,9 +120,12 @@ export default defineScreen((ctx) => {
     if (standingIn.delete(section)) Object.assign(state, { [section]: [] })
   }
 
-  function keepWindow() {
+  /** Stores the shop window on screen and answers it. */
+  function keepWindow(): ShopWindow {
     const { categroyList, bannerList, goodsList, recoList } = state
-    keepShopWindow(ctx.host.storage, { storeId: state.storeInfo.storeId || lastStoreId, categroyList, bannerList, goodsList, recoList })
+    const window = { storeId: state.storeInfo.storeId || lastStoreId, categroyList, bannerList, goodsList, recoList }
+    keepShopWindow(ctx.host.storage, window)
+    return window
   }
 
   function findPosition(): Promise<Position> {
@@ -171,7 +179,7 @@ export default defineScreen((ctx) => {
       const recoList = listOf(await api.getShortenPageList(goodsQuery('isRecommend')))
       Object.assign(state, { categroyList, bannerList, goodsList, recoList })
       standingIn.clear()
-      keepWindow()
+      ctx.nav.keepDrawing(JSON.stringify(keepWindow()))
       notices.hideLoading()
     } catch (err) {
       notices.hideLoading()
