@@ -62,6 +62,7 @@ export function createWebHost(settings: WebSettings): Host {
 export function createWebShell(settings: WebSettings) {
   const host = createWebHost(settings)
   const view = createScreenView()
+  const session = createSession(host.storage, settings.productionBaseURL)
   let history: ReturnType<typeof createHistorySync> | undefined
   const app = createPurrwickApp({
     host,
@@ -72,7 +73,7 @@ export function createWebShell(settings: WebSettings) {
     scrollTo: view.scrollTo,
     measure: view.measure,
     // Only a build keeps drawings: the dev server's code changes with every edit under the same address.
-    keepDrawing: import.meta.env.PROD ? view.keepDrawing : undefined,
+    keepDrawing: import.meta.env.PROD ? (entry, key) => view.keepDrawing(entry, key, session.loggedIn) : undefined,
     onChange(change) {
       history?.changed(change)
       view.refresh()

@@ -89,13 +89,13 @@ export function createScreenView() {
       firstRendered()
     },
     /** Keeps the screen's drawing once it is on screen with its pictures, and its transitions (a pull-down's return) are over. */
-    async keepDrawing(entry: ScreenEntry, key: string) {
+    async keepDrawing(entry: ScreenEntry, key: string, signedIn: () => boolean) {
       await nextTick()
       await frame()
       await Promise.allSettled([...document.querySelectorAll<HTMLImageElement>('#app img[src]')].map((img) => img.decode()))
       const moving = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity)
       await Promise.allSettled(moving.map((a) => a.finished))
-      if (runtime?.entries().length === 1 && runtime.top() === entry) keepSnapshot(document, localStorage, key)
+      if (runtime?.entries().length === 1 && runtime.top() === entry) keepSnapshot(document, localStorage, key, signedIn())
     },
     register(id: number, element: HTMLElement | null) {
       if (element) elements.set(id, element)

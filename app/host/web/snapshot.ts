@@ -38,16 +38,11 @@ function leaveOutHidden(live: Element, copy: Element, clip: Clip) {
   })
 }
 
-function signedIn(store: Storage): boolean {
-  try {
-    return Boolean(JSON.parse(store.getItem('purrwick:token') ?? 'null'))
-  } catch {
-    return false
-  }
-}
-
-/** Keeps the app's drawing as it is now, under `key`; a drawing too large to keep removes the last one. */
-export function keepSnapshot(doc: Document, store: Storage, key: string): void {
+/**
+ * Keeps the app's drawing as it is now, under `key`, with the session's login state; a drawing too large
+ * to keep removes the last one.
+ */
+export function keepSnapshot(doc: Document, store: Storage, key: string, signedIn: boolean): void {
   const app = doc.getElementById('app')
   const build = doc.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src
   const view = doc.defaultView
@@ -62,7 +57,7 @@ export function keepSnapshot(doc: Document, store: Storage, key: string): void {
   const snapshot: Snapshot = {
     build,
     key,
-    signedIn: signedIn(store),
+    signedIn,
     width: view.innerWidth,
     height: view.innerHeight,
     html,

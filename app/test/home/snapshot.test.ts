@@ -28,7 +28,7 @@ function lastVisit() {
   page()
   set(localStorage, 'token', 't1')
   localStorage.setItem('purrwick:home_window', shopWindow)
-  keepSnapshot(document, localStorage, shopWindow)
+  keepSnapshot(document, localStorage, shopWindow, true)
 }
 
 beforeEach(() => {
@@ -79,7 +79,7 @@ describe("the last visit's drawing of the home", () => {
   it('is not kept when too large, and the last one is dropped then', () => {
     lastVisit()
     document.getElementById('app')!.innerHTML = `<p>${'喵'.repeat(SNAPSHOT_MAX_CHARS)}</p>`
-    keepSnapshot(document, localStorage, shopWindow)
+    keepSnapshot(document, localStorage, shopWindow, true)
     expect(localStorage.getItem(SNAPSHOT_KEY)).toBeNull()
   })
 })
