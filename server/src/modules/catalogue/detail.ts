@@ -1,10 +1,11 @@
 import type { DetailExplain, GoodsDetail, GoodsDetailDesc, ProductRecord } from '@purrwick/contract/goods'
-import { sql } from 'kysely'
+import { type Selectable, sql } from 'kysely'
 import { compiledQuery } from '../../db/compiledQuery.ts'
 import { type Db, isPostgres } from '../../db/database.ts'
 import { BizError, notFound } from '../../http/envelope.ts'
 import { yuan } from '../../money.ts'
 import { shownEvaluationCount } from '../evaluations/index.ts'
+import type { ProductTable } from './tables.ts'
 
 /** The carousel list kept as JSON; a damaged value shows no pictures rather than failing the page. */
 function pictureList(images: string): string[] {
@@ -18,15 +19,7 @@ function pictureList(images: string): string[] {
 
 const goodsById = compiledQuery((db, goodsId: number) => db.selectFrom('goods').selectAll().where('id', '=', goodsId))
 
-interface ProductRow {
-  id: number
-  spes_desc: string
-  price: number
-  mktprice: number
-  stock: number
-  image: string
-  is_default: number
-}
+type ProductRow = Omit<Selectable<ProductTable>, 'goods_id' | 'on_sale'>
 
 const productFields: (keyof ProductRow)[] = ['id', 'spes_desc', 'price', 'mktprice', 'stock', 'image', 'is_default']
 
