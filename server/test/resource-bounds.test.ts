@@ -47,47 +47,69 @@ describe('unauthenticated writes are bounded', () => {
 
 interface SlowClient {
   socket: net.Socket
-  /** False when the connect was refused (a full backlog under load): nothing was asked on it. */
+  /** False when the connect was refused or not answered (a full backlog under load): nothing was asked on it. */
   connected: boolean
+  /** The client's port, which the service sees as the connection's remote port. */
+  port: number
   /** What the service answered. */
   heard: string
 }
 
 function openSlowBody(port: number): Promise<SlowClient> {
   return new Promise((resolve) => {
-    const client: SlowClient = { socket: net.connect(port, '127.0.0.1'), connected: false, heard: '' }
+    const client: SlowClient = { socket: net.connect(port, '127.0.0.1'), connected: false, port: 0, heard: '' }
+    // A handshake the machine keeps retrying for minutes counts as refused.
+    const unanswered = setTimeout(() => resolve(client), 10_000)
     client.socket.once('connect', () => {
+      clearTimeout(unanswered)
       client.connected = true
+      client.port = client.socket.localPort ?? 0
       // The 408 must be read, or the socket never sees the end that follows it and stays open.
       client.socket.setEncoding('latin1').on('data', (text: string) => (client.heard += text))
       client.socket.write('POST /api/Common/CreateUserComment HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{')
       resolve(client)
     })
-    client.socket.on('error', () => resolve(client))
+    client.socket.on('error', () => {
+      clearTimeout(unanswered)
+      resolve(client)
+    })
   })
 }
 
 const closed = ({ socket }: SlowClient) => new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())))
 
+/** Resolves once `done` holds, or after `ms` (the caller then says what is still missing). */
+async function waitUntil(done: () => boolean, ms: number) {
+  for (const end = Date.now() + ms; !done() && Date.now() < end;) await new Promise((resolve) => setTimeout(resolve, 50))
+}
+
 describe('slow clients', () => {
   it('closes 500 slow-body connections within the request timeout and answers others meanwhile', async () => {
     const slow = await makeTestApp({ seed: false, config: { requestTimeoutMs: 1500, maxConnectionsPerAddress: 1000 } })
+    // The service's own ends of the connections, by the client's port: what it holds is what this test is about.
+    const held = new Map<number, net.Socket>()
+    slow.app.server.on('connection', (socket: net.Socket) => held.set(socket.remotePort ?? 0, socket))
+    let clients: SlowClient[] = []
     try {
       const port = Number(new URL(slow.address).port)
-      const clients = await Promise.all(Array.from({ length: 500 }, () => openSlowBody(port)))
+      clients = await Promise.all(Array.from({ length: 500 }, () => openSlowBody(port)))
       const answer = await fetch(`${slow.address}/api/Common/GetStoreList`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: '{}',
       })
       expect(answer.status).toBe(200)
+      // Bounded waits, so a connection left open fails with what it heard rather than running out the test's time.
+      const asked = clients.filter((c) => c.connected && held.has(c.port))
+      await waitUntil(() => asked.every((c) => held.get(c.port)?.destroyed), 15_000)
+      await Promise.race([Promise.all(asked.map(closed)), new Promise((resolve) => setTimeout(resolve, 2_000))])
+      expect(asked.length).toBeGreaterThan(0)
       // Each is ended by the request timeout, which answers 408 first (after the login check's early answer).
-      // Without it the runtime's own limits would hold them for minutes, far past this test's time.
-      await Promise.all(clients.map(closed))
-      const timedOut = clients.filter((c) => c.connected).map((c) => c.heard.includes('HTTP/1.1 408 '))
-      expect(timedOut.length).toBeGreaterThan(0)
-      expect(timedOut.filter((yes) => !yes)).toEqual([])
+      // Without it the keep-alive timeout or the runtime's own limits end them, or hold them for minutes.
+      const notEnded = asked.filter((c) => !c.socket.destroyed || !c.heard.includes('HTTP/1.1 408 ')).map((c) => c.heard || '(nothing)')
+      expect(notEnded).toEqual([])
     } finally {
+      for (const { socket } of clients) socket.destroy()
       await slow.close()
     }
   })
