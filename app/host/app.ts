@@ -17,6 +17,7 @@ export interface AppOptions {
   scrollTo?: RuntimeOptions['scrollTo']
   measure?: RuntimeOptions['measure']
   keepDrawing?: RuntimeOptions['keepDrawing']
+  drawnAsKept?: RuntimeOptions['drawnAsKept']
   onChange?: RuntimeOptions['onChange']
   onChrome?: RuntimeOptions['onChrome']
 }
@@ -45,6 +46,7 @@ export function createPurrwickApp(options: AppOptions) {
     scrollTo: options.scrollTo,
     measure: options.measure,
     keepDrawing: options.keepDrawing,
+    drawnAsKept: options.drawnAsKept,
     onChange: options.onChange,
     onChrome: options.onChrome,
   })

@@ -40,6 +40,7 @@ export interface RuntimeOptions {
   scrollTo?(entry: ScreenEntry, top: number, durationMs?: number): void
   measure?(entry: ScreenEntry, selector: string): Promise<Measurement | null>
   keepDrawing?(entry: ScreenEntry, key: string): void
+  drawnAsKept?(entry: ScreenEntry): void
   onChange?(change: StackChange): void
   /** Title or tab bar changed. */
   onChrome?(): void
@@ -285,6 +286,7 @@ export function createScreenRuntime(options: RuntimeOptions) {
       pageScrollTo: (top, durationMs) => options.scrollTo?.(entry, top, durationMs),
       measure: (selector) => (options.measure ? options.measure(entry, selector) : Promise.resolve(null)),
       keepDrawing: (key) => options.keepDrawing?.(entry, key),
+      drawnAsKept: () => options.drawnAsKept?.(entry),
     }
   }
 

@@ -49,6 +49,11 @@ export interface Navigator {
    * happens unless the screen is the only one open.
    */
   keepDrawing(key: string): void
+  /**
+   * Tells the host the screen now draws at least what its kept drawing showed at this start (or never
+   * will), so the host may take the drawing away; a host waits for it only a bounded time.
+   */
+  drawnAsKept(): void
 }
 
 export interface Box {

@@ -13,21 +13,33 @@ afterAll(async () => {
   await shop?.stop()
 })
 
-it('a second visit takes the code from the service worker, shows the last drawing of the home until the app draws it, takes the shop window from the service, and the app is installable', async () => {
-  const store = await shop.db.selectFrom('store').select(['lat', 'lng']).orderBy('id').executeTakeFirstOrThrow()
+it('a second visit takes the code from the service worker, shows the last drawing of the home until the app draws as much, takes the shop window from the service, and the app is installable', async () => {
+  const store = await shop.db.selectFrom('store').select(['lat', 'lng', 'name']).orderBy('id').executeTakeFirstOrThrow()
   phone = await openPhone(shop, { geolocation: { latitude: store.lat, longitude: store.lng } })
   const { page } = phone
   await page.goto(shop.url)
   await seeText(page, '本周热销')
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
   await page.waitForFunction(() => localStorage.getItem('purrwick:snapshot'))
-  // What stands in the launch image's place once the page is parsed, before the app starts.
+  // What stands in the launch image's place once the page is parsed, before the app starts, and what the
+  // app shows at the top when it goes.
   await page.addInitScript(() =>
     document.addEventListener('DOMContentLoaded', () => {
       const launch = document.getElementById('launch')
       Object.assign(window, { launchSeen: launch && { className: launch.className, inert: launch.inert } })
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('launch')) return
+        observer.disconnect()
+        const texts = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent!.trim())
+        Object.assign(window, { shownAtSwap: { store: texts('.home-bar__name'), sections: texts('.home-card__title') } })
+      }).observe(document.body, { childList: true })
     }),
   )
+  // The store comes after the app's first drawing: until then the drawing stays.
+  await phone.context.route('**/api/Common/GetRecentlyStore', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    await route.continue()
+  })
 
   const answers: { path: string; kind: string; fromWorker: boolean }[] = []
   page.on('response', (r) => answers.push({ path: new URL(r.url()).pathname, kind: r.request().resourceType(), fromWorker: r.fromServiceWorker() }))
@@ -39,6 +51,10 @@ it('a second visit takes the code from the service worker, shows the last drawin
     inert: true,
   })
   expect(await page.locator('#launch').count()).toBe(0)
+  expect(await page.evaluate(() => (window as unknown as { shownAtSwap: unknown }).shownAtSwap)).toEqual({
+    store: [store.name],
+    sections: ['本周热销', '爆品推荐'],
+  })
   const code = answers.filter((a) => ['document', 'script', 'stylesheet'].includes(a.kind))
   expect(code.length).toBeGreaterThan(2)
   expect(code.filter((a) => !a.fromWorker)).toEqual([])

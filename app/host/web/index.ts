@@ -74,6 +74,7 @@ export function createWebShell(settings: WebSettings) {
     measure: view.measure,
     // Only a build keeps drawings: the dev server's code changes with every edit under the same address.
     keepDrawing: import.meta.env.PROD ? (entry, key) => view.keepDrawing(entry, key, session.loggedIn) : undefined,
+    drawnAsKept: view.drawnAsKept,
     onChange(change) {
       history?.changed(change)
       view.refresh()

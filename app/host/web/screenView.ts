@@ -38,6 +38,8 @@ export function createScreenView() {
   const state: ViewState = shallowReactive({ screens: [], top: null, canGoBack: false, tabBarVisible: false, selectedTab: -1 })
   let firstRendered: () => void = () => {}
   const firstRender = new Promise<void>((resolve) => (firstRendered = resolve))
+  let caughtUp: () => void = () => {}
+  const drawnAsKept = new Promise<void>((resolve) => (caughtUp = resolve))
 
   function refresh() {
     if (!runtime) return
@@ -75,6 +77,12 @@ export function createScreenView() {
     state,
     /** Settles once the first screen has had its first layout. */
     firstRender,
+    /**
+     * Settles once the first screen may take the place of the page's kept drawing: it has had its first
+     * layout and draws what the drawing shows, or `boundMs` after that layout at the latest.
+     */
+    drawingReplaced: (boundMs: number) =>
+      firstRender.then(() => Promise.race([drawnAsKept, new Promise<void>((resolve) => setTimeout(resolve, boundMs))])),
     refresh,
     attach(value: ScreenRuntime) {
       runtime = value
@@ -96,6 +104,11 @@ export function createScreenView() {
       const moving = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity)
       await Promise.allSettled(moving.map((a) => a.finished))
       if (runtime?.entries().length === 1 && runtime.top() === entry) keepSnapshot(document, localStorage, key, signedIn())
+    },
+    /** The screen draws what its kept drawing showed once Vue has written its last change into the page. */
+    async drawnAsKept() {
+      await nextTick()
+      caughtUp()
     },
     register(id: number, element: HTMLElement | null) {
       if (element) elements.set(id, element)

@@ -72,3 +72,28 @@ describe('screen host view', () => {
     expect(record.s).toEqual({ greeting: '你好' })
   })
 })
+
+describe("the page's kept drawing", () => {
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+  it.each([
+    ['the screen draws as much before its first layout', true, false, 60_000, true],
+    ['the screen draws as much after its first layout', false, true, 60_000, true],
+    ['the screen never draws as much, once the bound has passed', false, false, 30, true],
+    ['the screen never draws as much, before the bound', false, false, 60_000, false],
+  ])('gives way when %s', async (_, before, after, boundMs, replaced) => {
+    const app = createTestApp({ screens: { [HOME]: defineScreen(() => ({})) } })
+    await app.start()
+    const view = createScreenView()
+    view.attach(app.app.runtime)
+    let done = false
+    view.drawingReplaced(boundMs).then(() => (done = true))
+    if (before) await view.drawnAsKept()
+    await sleep(0)
+    expect(done).toBe(false)
+    await view.rendered(app.app.runtime.top()!)
+    if (after) await view.drawnAsKept()
+    await sleep(60)
+    expect(done).toBe(replaced)
+  })
+})

@@ -133,6 +133,31 @@ describe('home from the last visit', () => {
     await answer((await app.http.next(NEAREST)) as never)
     expect(app.top()!.s.state).toMatchObject({ categroyList: categories, bannerList: [], goodsList: [], recoList: [] })
   })
+
+  const failed = { code: 500, msg: '', data: null }
+  it.each([
+    ['the same store is nearest', [[NEAREST, nearest, true]]],
+    [
+      'another store is nearest: once each of its sections is drawn or answered, empty or failed',
+      [
+        [NEAREST, { ...nearest, id: '12' }, false],
+        [BANNERS, failed, false],
+        [GOODS, [], false],
+        [GOODS, goods('y'), true],
+      ],
+    ],
+    ['no store is found', [[NEAREST, failed, true]]],
+  ] as const)("tells the host it draws what the last visit's drawing showed when %s", async (_, answers) => {
+    const app = createTestApp({ storage: await lastVisit(), location: { latitude: 31.19, longitude: 121.43 } })
+    await app.start()
+    await (await app.http.next(CATEGORIES)).ok(categories)
+    expect(app.layout.drawnAsKept).toEqual([])
+    for (const [path, data, told] of answers) {
+      const req = await app.http.next(path)
+      await (data === failed ? req.reply(failed) : req.ok(data))
+      expect(app.layout.drawnAsKept).toEqual(told ? [HOME] : [])
+    }
+  })
 })
 
 describe("home drawing kept for the next start's page", () => {

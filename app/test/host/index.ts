@@ -28,7 +28,7 @@
  *   app.scanner.answer('SF1234567890 ') (the next scan's text) / app.scanner.refuse(errMsg?) (default "scanCode:fail cancel"); app.scanner.scans (how many were opened)
  *   app.files.data (name -> text); app.payment.result = 'ok' | { errMsg }; app.payment.requests; app.share.*; app.clipboard.text
  *   app.layout.boxes['.section'] = [{ top, height }, ...]; app.layout.scrollTop = 0 (nav.measure answers null for a selector without boxes); app.layout.asked
- *   app.layout.kept [{ route, key }] (each nav.keepDrawing, in order)
+ *   app.layout.kept [{ route, key }] (each nav.keepDrawing, in order); app.layout.drawnAsKept [route] (each nav.drawnAsKept)
  *   app.logs [{ level, at, text }], app.logText(); app.$global, app.$check, app.$requestApi; await app.settle()
  *   createTestApp({ unloadable: [route] }) makes a screen's code fail to load (offline); app.unloadable.delete(route) brings it back
  *   Frame tests may give stand-in behaviours by route: createTestApp({ screens: { 'pages/x/y': defineScreen(...) } }).
@@ -529,7 +529,13 @@ export function createTestApp(options: TestAppOptions = {}) {
   const album = createTestAlbum()
   const device = createTestDevice(options.device)
   const scanner = createTestScanner()
-  const layout = { boxes: {} as Record<string, Box[]>, scrollTop: 0, asked: [] as string[], kept: [] as Array<{ route: string; key: string }> }
+  const layout = {
+    boxes: {} as Record<string, Box[]>,
+    scrollTop: 0,
+    asked: [] as string[],
+    kept: [] as Array<{ route: string; key: string }>,
+    drawnAsKept: [] as string[],
+  }
   const system: SystemInfo = {
     platform: 'android',
     windowWidth: 375,
@@ -594,6 +600,7 @@ export function createTestApp(options: TestAppOptions = {}) {
       return Promise.resolve(boxes ? { boxes: boxes.map((b) => ({ ...b })), scrollTop: layout.scrollTop } : null)
     },
     keepDrawing: (entry, key) => void layout.kept.push({ route: entry.route, key }),
+    drawnAsKept: (entry) => void layout.drawnAsKept.push(entry.route),
   })
   const { runtime } = app
   const events = recordingEvents(app.events, settled)

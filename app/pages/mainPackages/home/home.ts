@@ -38,6 +38,11 @@ export default defineScreen((ctx) => {
   let lastStoreId = ''
   // Sections this start has filled from its own answers: once all four are, the drawing is worth keeping.
   let fresh = new Set<Section>()
+  // The sections of the last window, which the page's kept drawing shows while the code loads: the host
+  // keeps the drawing until this start shows its store and these sections too.
+  const drawnLastTime: Section[] = []
+  let findingStore = false
+  let caughtUp = false
   const isIos = ctx.host.system.platform === 'ios'
 
   // Goods banners are answered per store: each leads to goods the current store sells.
@@ -73,6 +78,7 @@ export default defineScreen((ctx) => {
   function init() {
     if (!state.storeInfo.storeId && !state.categroyList.length) showLastWindow()
     fresh = new Set()
+    findingStore = true
     awaiting.categroyList = true
     holdSections(true)
     fill('categroyList', api.getCategroyByPositionCode({ positionCode: POSITION }), '获取首页分类失败')
@@ -94,6 +100,7 @@ export default defineScreen((ctx) => {
       if (!last[section].length) continue
       Object.assign(state, { [section]: last[section] })
       standingIn.add(section)
+      drawnLastTime.push(section)
     }
   }
 
@@ -113,7 +120,17 @@ export default defineScreen((ctx) => {
           dropStandIn(section)
         },
       )
-      .finally(() => (awaiting[section] = false))
+      .finally(() => {
+        awaiting[section] = false
+        catchUp()
+      })
+  }
+
+  /** Tells the host once the store is known (or will not be) and each section of the drawing is drawn or answered. */
+  function catchUp() {
+    if (caughtUp || findingStore || drawnLastTime.some((section) => awaiting[section] && !state[section].length)) return
+    caughtUp = true
+    ctx.nav.drawnAsKept()
   }
 
   function dropStandIn(section: Section) {
@@ -139,18 +156,23 @@ export default defineScreen((ctx) => {
       reply = (await api.getRecentlyStore({ lat, lng })) as StoreRow | null
     } catch (err) {
       log.error('获取最近门店失败', err)
-      storeSections.forEach(dropStandIn)
-      holdSections(false)
+      withoutStore()
       return
     }
     // A service without any store answers nothing; keep the empty store rather than break on it.
     if (!reply?.id) {
       log.warn('附近没有门店', reply)
-      storeSections.forEach(dropStandIn)
-      holdSections(false)
+      withoutStore()
       return
     }
     showStore({ storeId: String(reply.id), storeName: reply.storeName, areaId: reply.areaId })
+  }
+
+  function withoutStore() {
+    storeSections.forEach(dropStandIn)
+    holdSections(false)
+    findingStore = false
+    catchUp()
   }
 
   function chosenStore(): StoreInfo | null {
@@ -168,6 +190,8 @@ export default defineScreen((ctx) => {
     // The hot row stands above the recommended one: asked first, it is drawn first.
     fill('goodsList', api.getShortenPageList(goodsQuery('isHot')), '获取热销商品失败')
     fill('recoList', api.getShortenPageList(goodsQuery('isRecommend')), '获取推荐商品失败')
+    findingStore = false
+    catchUp()
   }
 
   async function loadData() {
