@@ -1,9 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import fastifyCompress from '@fastify/compress'
-import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { UPLOAD_MAX_BYTES } from '@purrwick/contract/uploads'
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify'
 import type { Config } from './config.ts'
 import { createDatabase, type Db } from './db/database.ts'
@@ -93,7 +91,6 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   // pre-compressed files, the region tree) goes as it is.
   // Request bodies are never compressed by the app or the payment providers: no request pays a hook for it.
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
-  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
 
   await app.register(fastifyStatic, { root: path.join(import.meta.dirname, '../static/legal'), prefix: '/legal/', decorateReply: false })
 

@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import { UPLOAD_MAX_BYTES } from '@purrwick/contract/uploads'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import type { ParsedInputOf } from '@purrwick/contract/api'
 import { type OperationName, operations } from '@purrwick/contract/operations'
 import { inputs } from '@purrwick/contract/schemas/index'
@@ -51,9 +53,11 @@ function registerOperation<K extends OperationName>(app: FastifyInstance, servic
   const checked = handler?.anonymous && !handler.auth ? new Map<string, ParsedInputOf<K>>() : null
   // A busy public read that is not kept: its answer is read and written every time, compressed once per text.
   const byText = checked && !cache && handler?.reply ? new AnswersByText() : null
-  app.route({
+  const route: RouteOptions = {
     method: operation.method,
     url: `/api/${operation.path}`,
+    // A kept or busy read compresses its answers itself (sendKept), once per distinct answer.
+    ...(cache || byText ? { compress: false } : {}),
     ...(handler?.reply ? { schema: { response: { 200: envelopeSchema(handler.reply) } } } : {}),
     // The customer is known, and a request that needs one and has none refused, before its body is read.
     // A public read that answers everyone alike skips the hook: its customer stays null.
@@ -78,9 +82,19 @@ function registerOperation<K extends OperationName>(app: FastifyInstance, servic
         return sendKept(request, reply, kept)
       }
       if (byText) return sendKept(request, reply, byText.of(String(reply.serialize(await respond(handler, request, raw, key)))))
+      // A request of an odd size to a kept read: answered afresh, compressed as the kept ones are.
+      if (cache) return sendKept(request, reply, { identity: String(reply.serialize(await respond(handler, request, raw, key))) })
       return respond(handler, request, raw, key)
     },
-  })
+  }
+  // Only the upload reads a multipart body: its parser and the hooks it adds to every request stay in a
+  // scope of their own.
+  if (operation.passing === 'file') {
+    app.register(async (scope) => {
+      await scope.register(fastifyMultipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
+      scope.route(route)
+    })
+  } else app.route(route)
 
   async function respond(
     handler: Exclude<OperationHandler<K>, PreparedHandler<K>>,
