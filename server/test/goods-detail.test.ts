@@ -1,5 +1,7 @@
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { findingText } from '../src/http/keptAnswer.ts'
+import { goodsDetail } from '../src/modules/catalogue/detail.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { addGoods, addStore } from './shop-fixture.ts'
 
@@ -7,6 +9,7 @@ let t: TestApp
 let store: number
 let otherStore: number
 let goods: { goodsId: number; productIds: number[] }
+let customer: number
 
 beforeAll(async () => {
   t = await makeTestApp({ seed: false })
@@ -17,30 +20,34 @@ beforeAll(async () => {
     { spesDesc: '5kg', price: 4590, stock: 250, image: '/files/goods/5kg.png' },
     { spesDesc: '试吃装', price: 990, stock: 30, onSale: false },
   ])
-  const { customerId } = await t.login()
-  for (const score of [5, 4]) {
-    await t.db
-      .insertInto('evaluation')
-      .values({
-        customer_id: customerId,
-        store_id: store,
-        order_id: null,
-        goods_id: goods.goodsId,
-        product_id: goods.productIds[1],
-        goods_name: '冻干鸡肉猫粮',
-        product_name: '5kg',
-        product_thumbnail: '',
-        score,
-        service_score: 5,
-        logistics_score: 5,
-        content_body: '猫很爱吃',
-        images: '[]',
-        created_at: 0,
-      })
-      .execute()
-  }
+  customer = (await t.login()).customerId
+  for (const score of [5, 4]) await evaluate(goods.goodsId, goods.productIds[1], score)
 })
 afterAll(() => t.close())
+
+async function evaluate(goodsId: number, productId: number, score: number) {
+  const row = await t.db
+    .insertInto('evaluation')
+    .values({
+      customer_id: customer,
+      store_id: store,
+      order_id: null,
+      goods_id: goodsId,
+      product_id: productId,
+      goods_name: '冻干鸡肉猫粮',
+      product_name: '5kg',
+      product_thumbnail: '',
+      score,
+      service_score: 5,
+      logistics_score: 5,
+      content_body: '猫很爱吃',
+      images: '[]',
+      created_at: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
 
 const detail = (body: Record<string, unknown>) => t.call('Goods/GetDetail', body)
 
@@ -143,6 +150,43 @@ describe('getGoodsDetail compressed', () => {
         expect(decode[coding](res.rawPayload).toString()).toBe(plain.payload)
       }
     }
+  })
+})
+
+describe('getGoodsDetail kept by what it read', () => {
+  // Each change, made straight in the database as another instance or the staff CLI would, shows at once.
+  type Changed = { goodsId: number; productIds: number[]; evaluationId: number }
+  it.each<[string, (g: Changed) => Promise<unknown>]>([
+    ['the goods renamed', (g) => t.db.updateTable('goods').set({ name: '冻干鸭肉猫粮' }).where('id', '=', g.goodsId).execute()],
+    ['its intro rewritten', (g) => t.db.updateTable('goods').set({ intro: '<p>鸭肉冻干</p>' }).where('id', '=', g.goodsId).execute()],
+    ['a price changed', (g) => t.db.updateTable('product').set({ price: 2590 }).where('id', '=', g.productIds[0]).execute()],
+    ['a product taken off sale', (g) => t.db.updateTable('product').set({ on_sale: 0 }).where('id', '=', g.productIds[1]).execute()],
+    ['a product put on sale', (g) => t.db.updateTable('product').set({ on_sale: 1 }).where('id', '=', g.productIds[2]).execute()],
+    ['an evaluation added', (g) => evaluate(g.goodsId, g.productIds[0], 5)],
+    ['its evaluation hidden', (g) => t.db.updateTable('evaluation').set({ hidden_at: 1 }).where('id', '=', g.evaluationId).execute()],
+  ])('answers anew once %s', async (_name, change) => {
+    const g = await addGoods(t.db, store, [
+      { spesDesc: '1kg', price: 1000, stock: 5 },
+      { spesDesc: '2kg', price: 1800, stock: 5 },
+      { spesDesc: '3kg', price: 2500, stock: 5, onSale: false },
+    ])
+    const evaluationId = await evaluate(g.goodsId, g.productIds[0], 4)
+    const body = { id: String(g.goodsId) }
+    const first = await detail(body)
+    expect(await detail(body)).toEqual(first)
+    await change({ ...g, evaluationId })
+    const now = await detail(body)
+    expect(now.data).not.toEqual(first.data)
+    expect(now.data).toEqual(await goodsDetail(t.db, g.goodsId))
+  })
+
+  it.each<[string, (string | number | null)[], (string | number | null)[]]>([
+    ['a text split elsewhere', ['ab', 'c'], ['a', 'bc']],
+    ['a number beside a text of digits', [1, '2'], ['1', 2]],
+    ['an empty text and none', [''], [null]],
+    ['a text holding a length', ['1:a'], ['1', 'a']],
+  ])('tells apart findings such as %s', (_name, one, other) => {
+    expect(findingText(one)).not.toBe(findingText(other))
   })
 })
 

@@ -42,6 +42,39 @@ export class AnswersByText {
   }
 }
 
+/**
+ * Answers kept by the finding they were made of (see FindingHandler): a repeat of a finding skips making,
+ * writing and compressing its answer again. The budget bounds the text held.
+ */
+export class AnswersByFinding {
+  private readonly kept = new Map<string, KeptAnswer>()
+  private held = 0
+
+  constructor(private readonly budgetChars = 4_000_000) {}
+
+  of(finding: string, write: () => string): KeptAnswer {
+    let kept = this.kept.get(finding)
+    if (!kept) {
+      kept = { identity: write() }
+      const size = finding.length + kept.identity.length
+      if (this.held + size > this.budgetChars) {
+        this.kept.clear()
+        this.held = 0
+      }
+      this.kept.set(finding, kept)
+      this.held += size
+    }
+    return kept
+  }
+}
+
+/** The values as one text no other list of values of the same kinds gives: each text goes with its length. */
+export function findingText(values: readonly (string | number | null)[]): string {
+  let text = ''
+  for (const value of values) text += typeof value === 'string' ? `${value.length}:${value}` : `${value};`
+  return text
+}
+
 /** Sends a kept answer in the coding the client takes, compressing it once per coding rather than per request. */
 export function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptAnswer): FastifyReply {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')

@@ -35,7 +35,29 @@ interface Base<K extends OperationName> {
 export type OperationHandler<K extends OperationName> =
   | (Base<K> & { auth: true; handle(input: ParsedInputOf<K>, ctx: LoggedInContext): Promise<ReplyOf<K>> })
   | (Base<K> & { auth: false; handle(input: ParsedInputOf<K>, ctx: HandlerContext): Promise<ReplyOf<K>> })
+  | FindingHandler<K>
   | PreparedHandler<K>
+
+/** The handlers that answer with `handle`. */
+export type AnsweringHandler<K extends OperationName> = Exclude<OperationHandler<K>, FindingHandler<K> | PreparedHandler<K>>
+
+/** What a read found, as a text that differs whenever the answer would, and the answer made of it. */
+export interface Finding<T> {
+  text: string
+  answer(): T
+}
+
+/**
+ * A busy public read whose answer is made only of what it reads: answers are kept by the finding's text, so
+ * a read that finds what an earlier one found sends the answer written (and compressed) then, and any other
+ * finding makes its own. The rows are read every time, so a kept answer is never out of date.
+ */
+export interface FindingHandler<K extends OperationName> {
+  auth: false
+  anonymous: true
+  reply: Schema<ReplyOf<K>>
+  find(input: ParsedInputOf<K>, ctx: HandlerContext): Promise<Finding<ReplyOf<K>>>
+}
 
 /**
  * A public answer without input that is the same for every caller: kept serialised and compressed, sent with

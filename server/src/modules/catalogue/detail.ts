@@ -3,6 +3,8 @@ import { type Selectable, sql } from 'kysely'
 import { compiledQuery } from '../../db/compiledQuery.ts'
 import { type Db, isPostgres } from '../../db/database.ts'
 import { BizError, notFound } from '../../http/envelope.ts'
+import { findingText } from '../../http/keptAnswer.ts'
+import type { Finding } from '../../http/operation.ts'
 import { yuan } from '../../money.ts'
 import { shownEvaluationCount } from '../evaluations/index.ts'
 import type { ProductTable } from './tables.ts'
@@ -24,23 +26,21 @@ type ProductRow = Omit<Selectable<ProductTable>, 'goods_id' | 'on_sale'>
 const productFields: (keyof ProductRow)[] = ['id', 'spes_desc', 'price', 'mktprice', 'stock', 'image', 'is_default']
 
 // What the detail shows of the goods, with its count of evaluations and its products on sale as one JSON
-// array, in one statement: on PostgreSQL each statement is a round trip, on SQLite a read of its own.
-// Cheapest first: the screens open at the first product in stock, and the lists show that one's price.
+// array (as text, null for none), in one statement: on PostgreSQL each statement is a round trip, on
+// SQLite a read of its own. Cheapest first: the screens open at the first product in stock, and the lists
+// show that one's price.
 const detailOfGoods = compiledQuery((db, goodsId: number) => {
   const postgres = isPostgres(db)
   const fields = sql.join(productFields.map((f) => sql`${sql.lit(f)}, p.${sql.ref(f)}`))
   const product = postgres ? sql`json_build_object(${fields})` : sql`json_object(${fields})`
-  const products = postgres ? sql`json_agg(${product} order by p.price, p.id)` : sql`json_group_array(${product} order by p.price, p.id)`
+  const products = postgres ? sql`json_agg(${product} order by p.price, p.id)::text` : sql`json_group_array(${product} order by p.price, p.id)`
   return db
     .selectFrom('goods')
     .select(['id', 'store_id', 'name', 'brief', 'images', 'thumbnail', 'intro', 'buy_count', 'on_sale'])
     .select((eb) => shownEvaluationCount(eb).as('comments_count'))
-    .select(sql<string | ProductRow[] | null>`(select ${products} from product p where p.goods_id = goods.id and p.on_sale = 1)`.as('products'))
+    .select(sql<string | null>`(select ${products} from product p where p.goods_id = goods.id and p.on_sale = 1)`.as('products'))
     .where('id', '=', goodsId)
 })
-
-// SQLite answers the array as text; PostgreSQL's driver parses it, and gives null for none.
-const productRows = (value: string | ProductRow[] | null): ProductRow[] => (typeof value === 'string' ? JSON.parse(value) : (value ?? []))
 
 /** The goods if it is on sale; with a store given, it must be that store's. */
 function onSale<G extends { on_sale: number; store_id: number }>(goods: G | undefined, storeId?: number): G {
@@ -50,11 +50,33 @@ function onSale<G extends { on_sale: number; store_id: number }>(goods: G | unde
   return goods
 }
 
+type DetailRow = NonNullable<Awaited<ReturnType<typeof detailOfGoods>>['rows'][number]>
+
 const goodsOnSale = async (db: Db, goodsId: number) => onSale((await goodsById(db, goodsId)).rows[0])
 
-export async function goodsDetail(db: Db, goodsId: number, storeId?: number): Promise<GoodsDetail> {
+/** The goods' detail as read now; the answer is made only of the row read, so the row's text stands for it. */
+export async function findGoodsDetail(db: Db, goodsId: number, storeId?: number): Promise<Finding<GoodsDetail>> {
   const goods = onSale((await detailOfGoods(db, goodsId)).rows[0], storeId)
   const commentsCount = Number(goods.comments_count ?? 0)
+  const text = findingText([
+    goods.id,
+    goods.store_id,
+    goods.name,
+    goods.brief,
+    goods.images,
+    goods.thumbnail,
+    goods.intro,
+    goods.buy_count,
+    commentsCount,
+    goods.products,
+  ])
+  return { text, answer: () => detailOf(goods, commentsCount) }
+}
+
+/** The detail itself, as the query plans' bench reads it. */
+export const goodsDetail = async (db: Db, goodsId: number, storeId?: number) => (await findGoodsDetail(db, goodsId, storeId)).answer()
+
+function detailOf(goods: DetailRow, commentsCount: number): GoodsDetail {
   const pictures = pictureList(goods.images)
   return {
     id: String(goods.id),
@@ -66,7 +88,7 @@ export async function goodsDetail(db: Db, goodsId: number, storeId?: number): Pr
     intro: goods.intro,
     commentsCount,
     buyCount: goods.buy_count,
-    products: productRows(goods.products).map((p): ProductRecord => ({
+    products: (JSON.parse(goods.products ?? '[]') as ProductRow[]).map((p): ProductRecord => ({
       id: String(p.id),
       goodsId: String(goods.id),
       spesDesc: p.spes_desc,

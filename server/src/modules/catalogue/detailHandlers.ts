@@ -1,5 +1,5 @@
 import type { Handlers } from '../../http/operation.ts'
-import { detailExplain, goodsDescription, goodsDetail } from './detail.ts'
+import { detailExplain, findGoodsDetail, goodsDescription } from './detail.ts'
 import { goodsDetailReply } from './replySchemas.ts'
 
 export const handlers: Handlers = {
@@ -7,7 +7,7 @@ export const handlers: Handlers = {
     auth: false,
     anonymous: true,
     reply: goodsDetailReply,
-    handle: (input, { db }) => goodsDetail(db, Number(input.id), input.storeId === undefined ? undefined : Number(input.storeId)),
+    find: (input, { db }) => findGoodsDetail(db, Number(input.id), input.storeId === undefined ? undefined : Number(input.storeId)),
   },
   getDetailExplain: {
     auth: false,
