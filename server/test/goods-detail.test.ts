@@ -1,6 +1,5 @@
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { findingText } from '../src/http/keptAnswer.ts'
 import { goodsDetail } from '../src/modules/catalogue/detail.ts'
 import { makeTestApp, type TestApp } from './helpers.ts'
 import { addGoods, addStore } from './shop-fixture.ts'
@@ -178,15 +177,6 @@ describe('getGoodsDetail kept by what it read', () => {
     const now = await detail(body)
     expect(now.data).not.toEqual(first.data)
     expect(now.data).toEqual(await goodsDetail(t.db, g.goodsId))
-  })
-
-  it.each<[string, (string | number | null)[], (string | number | null)[]]>([
-    ['a text split elsewhere', ['ab', 'c'], ['a', 'bc']],
-    ['a number beside a text of digits', [1, '2'], ['1', 2]],
-    ['an empty text and none', [''], [null]],
-    ['a text holding a length', ['1:a'], ['1', 'a']],
-  ])('tells apart findings such as %s', (_name, one, other) => {
-    expect(findingText(one)).not.toBe(findingText(other))
   })
 })
 

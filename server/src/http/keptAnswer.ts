@@ -42,37 +42,28 @@ export class AnswersByText {
   }
 }
 
+type Found = readonly (string | number | null)[]
+
 /**
- * Answers kept by the finding they were made of (see FindingHandler): a repeat of a finding skips making,
- * writing and compressing its answer again. The budget bounds the text held.
+ * Answers kept by the request and what it found (see FindingHandler): a repeat of a request that finds the
+ * same values again skips making, writing and compressing its answer. The values are compared one by one,
+ * which costs less than hashing them as one text. A request of an odd size (no key) is kept nowhere.
  */
 export class AnswersByFinding {
-  private readonly kept = new Map<string, KeptAnswer>()
-  private held = 0
+  private readonly kept = new Map<string, { found: Found; answer: KeptAnswer }>()
 
-  constructor(private readonly budgetChars = 4_000_000) {}
+  constructor(private readonly maxRequests = 1000) {}
 
-  of(finding: string, write: () => string): KeptAnswer {
-    let kept = this.kept.get(finding)
-    if (!kept) {
-      kept = { identity: write() }
-      const size = finding.length + kept.identity.length
-      if (this.held + size > this.budgetChars) {
-        this.kept.clear()
-        this.held = 0
-      }
-      this.kept.set(finding, kept)
-      this.held += size
+  of(request: string, found: Found, write: () => string): KeptAnswer {
+    const held = request ? this.kept.get(request) : undefined
+    if (held && held.found.length === found.length && held.found.every((value, i) => value === found[i])) return held.answer
+    const answer = { identity: write() }
+    if (request) {
+      if (!held && this.kept.size >= this.maxRequests) this.kept.clear()
+      this.kept.set(request, { found, answer })
     }
-    return kept
+    return answer
   }
-}
-
-/** The values as one text no other list of values of the same kinds gives: each text goes with its length. */
-export function findingText(values: readonly (string | number | null)[]): string {
-  let text = ''
-  for (const value of values) text += typeof value === 'string' ? `${value.length}:${value}` : `${value};`
-  return text
 }
 
 /** Sends a kept answer in the coding the client takes, compressing it once per coding rather than per request. */

@@ -41,16 +41,17 @@ export type OperationHandler<K extends OperationName> =
 /** The handlers that answer with `handle`. */
 export type AnsweringHandler<K extends OperationName> = Exclude<OperationHandler<K>, FindingHandler<K> | PreparedHandler<K>>
 
-/** What a read found, as a text that differs whenever the answer would, and the answer made of it. */
+/** What a read found, as the values its answer is made of, and the answer made of them. */
 export interface Finding<T> {
-  text: string
+  found: readonly (string | number | null)[]
   answer(): T
 }
 
 /**
- * A busy public read whose answer is made only of what it reads: answers are kept by the finding's text, so
- * a read that finds what an earlier one found sends the answer written (and compressed) then, and any other
- * finding makes its own. The rows are read every time, so a kept answer is never out of date.
+ * A busy public read whose answer is made only of what it reads: answers are kept by the request and the
+ * values found, so a read that finds what the same request found before sends the answer written (and
+ * compressed) then, and any other finding makes its own. The rows are read every time, so a kept answer is
+ * never out of date.
  */
 export interface FindingHandler<K extends OperationName> {
   auth: false

@@ -149,7 +149,7 @@ function registerOperation<K extends OperationName>(app: FastifyInstance, servic
     const checkedInput = check(raw, key)
     if ('refusal' in checkedInput) return { identity: String(reply.serialize(checkedInput.refusal)) }
     const finding = await handler.find(checkedInput.input, context(request))
-    return kept.of(finding.text, () => String(reply.serialize(ok(finding.answer()))))
+    return kept.of(key, finding.found, () => String(reply.serialize(ok(finding.answer()))))
   }
 }
 

@@ -3,7 +3,6 @@ import { type Selectable, sql } from 'kysely'
 import { compiledQuery } from '../../db/compiledQuery.ts'
 import { type Db, isPostgres } from '../../db/database.ts'
 import { BizError, notFound } from '../../http/envelope.ts'
-import { findingText } from '../../http/keptAnswer.ts'
 import type { Finding } from '../../http/operation.ts'
 import { yuan } from '../../money.ts'
 import { shownEvaluationCount } from '../evaluations/index.ts'
@@ -27,13 +26,13 @@ const productFields: (keyof ProductRow)[] = ['id', 'spes_desc', 'price', 'mktpri
 
 // What the detail shows of the goods, with its count of evaluations and its products on sale as one JSON
 // array (as text, null for none), in one statement: on PostgreSQL each statement is a round trip, on
-// SQLite a read of its own. Cheapest first: the screens open at the first product in stock, and the lists
-// show that one's price.
+// SQLite a read of its own. The products are put in order when the answer is made: SQLite sorts an
+// aggregate's rows in a tree of its own, which costs about a fifth of the read.
 const detailOfGoods = compiledQuery((db, goodsId: number) => {
   const postgres = isPostgres(db)
   const fields = sql.join(productFields.map((f) => sql`${sql.lit(f)}, p.${sql.ref(f)}`))
   const product = postgres ? sql`json_build_object(${fields})` : sql`json_object(${fields})`
-  const products = postgres ? sql`json_agg(${product} order by p.price, p.id)::text` : sql`json_group_array(${product} order by p.price, p.id)`
+  const products = postgres ? sql`json_agg(${product})::text` : sql`json_group_array(${product})`
   return db
     .selectFrom('goods')
     .select(['id', 'store_id', 'name', 'brief', 'images', 'thumbnail', 'intro', 'buy_count', 'on_sale'])
@@ -54,11 +53,11 @@ type DetailRow = NonNullable<Awaited<ReturnType<typeof detailOfGoods>>['rows'][n
 
 const goodsOnSale = async (db: Db, goodsId: number) => onSale((await goodsById(db, goodsId)).rows[0])
 
-/** The goods' detail as read now; the answer is made only of the row read, so the row's text stands for it. */
+/** The goods' detail as read now; the answer is made only of the row read, so the row's values stand for it. */
 export async function findGoodsDetail(db: Db, goodsId: number, storeId?: number): Promise<Finding<GoodsDetail>> {
   const goods = onSale((await detailOfGoods(db, goodsId)).rows[0], storeId)
   const commentsCount = Number(goods.comments_count ?? 0)
-  const text = findingText([
+  const found = [
     goods.id,
     goods.store_id,
     goods.name,
@@ -69,8 +68,8 @@ export async function findGoodsDetail(db: Db, goodsId: number, storeId?: number)
     goods.buy_count,
     commentsCount,
     goods.products,
-  ])
-  return { text, answer: () => detailOf(goods, commentsCount) }
+  ]
+  return { found, answer: () => detailOf(goods, commentsCount) }
 }
 
 /** The detail itself, as the query plans' bench reads it. */
@@ -88,17 +87,20 @@ function detailOf(goods: DetailRow, commentsCount: number): GoodsDetail {
     intro: goods.intro,
     commentsCount,
     buyCount: goods.buy_count,
-    products: (JSON.parse(goods.products ?? '[]') as ProductRow[]).map((p): ProductRecord => ({
-      id: String(p.id),
-      goodsId: String(goods.id),
-      spesDesc: p.spes_desc,
-      price: yuan(p.price),
-      mktprice: yuan(p.mktprice),
-      stock: p.stock,
-      thumbnail: p.image || goods.thumbnail,
-      image: p.image || goods.thumbnail,
-      isDefault: p.is_default === 1,
-    })),
+    // Cheapest first: the screens open at the first product in stock, and the lists show that one's price.
+    products: (JSON.parse(goods.products ?? '[]') as ProductRow[])
+      .sort((a, b) => a.price - b.price || a.id - b.id)
+      .map((p): ProductRecord => ({
+        id: String(p.id),
+        goodsId: String(goods.id),
+        spesDesc: p.spes_desc,
+        price: yuan(p.price),
+        mktprice: yuan(p.mktprice),
+        stock: p.stock,
+        thumbnail: p.image || goods.thumbnail,
+        image: p.image || goods.thumbnail,
+        isDefault: p.is_default === 1,
+      })),
   }
 }
 
