@@ -46,10 +46,26 @@ it('a logged-out customer logs in through the pop-up, adds to the cart, scrolls 
     const n = new URL(req.url()).searchParams.get('n')
     if (req.url().includes('/view-2.svg') && n) descriptionPictures.add(n)
   })
+  // The goods' answer comes late, so the screen first holds the goods card's space (on a narrower phone, where
+  // the delivery texts wrap): the height it held.
+  await page.setViewportSize({ width: 375, height: 812 })
+  await page.route('**/api/Goods/GetGoodsDetail', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    await route.continue()
+  })
+  await page.addInitScript(() =>
+    new MutationObserver((_, observer) => {
+      const hold = document.querySelector('.detail-goods--hold')
+      if (!hold) return
+      observer.disconnect()
+      Object.assign(window, { held: hold.getBoundingClientRect().height })
+    }).observe(document, { childList: true, subtree: true }),
+  )
   // Opened from its address, the goods detail lies over home, which finds the store nearby.
   await page.goto(`${shop.url}/#/pages/subpackages/goods/detail/detail?id=${goodsId}`)
   const area = page.locator('.detail-scroll')
   await page.locator('.detail-goods').waitFor()
+  expect((await page.locator('.detail-goods').boundingBox())?.height).toBe(await page.evaluate(() => (window as unknown as { held: number }).held))
   await phone.screenshot('goods-detail-open')
 
   // The pictures of the description are fetched as they come near, not all at once.
