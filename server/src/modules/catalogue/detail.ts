@@ -57,18 +57,8 @@ const goodsOnSale = async (db: Db, goodsId: number) => onSale((await goodsById(d
 export async function findGoodsDetail(db: Db, goodsId: number, storeId?: number): Promise<Finding<GoodsDetail>> {
   const goods = onSale((await detailOfGoods(db, goodsId)).rows[0], storeId)
   const commentsCount = Number(goods.comments_count ?? 0)
-  const found = [
-    goods.id,
-    goods.store_id,
-    goods.name,
-    goods.brief,
-    goods.images,
-    goods.thumbnail,
-    goods.intro,
-    goods.buy_count,
-    commentsCount,
-    goods.products,
-  ]
+  // Every column read goes into what the answer is kept by, so a column added to the read can never be left out.
+  const found = Object.values(goods)
   return { found, answer: () => detailOf(goods, commentsCount) }
 }
 
